@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Phone builds talk HTTPS; plain HTTP to a development backend only in a development build (CAP_DEV=1).
+const dev = process.env.CAP_DEV === '1';
+
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID ?? 'com.kelvaro.tienda',
+  appName: process.env.CAP_APP_NAME ?? 'Tienda',
+  webDir: 'dist',
+  android: { allowMixedContent: dev },
+  server: dev ? { cleartext: true, androidScheme: 'http' } : { androidScheme: 'https' },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    SplashScreen: { launchAutoHide: false },
+    LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#3B63FF' },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;

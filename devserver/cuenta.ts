@@ -1,0 +1,270 @@
+import type { FastifyRequest } from 'fastify';
+import { Api, entero, fail, given, ok, type Reply } from './api.ts';
+import { verifyIdToken } from './routes/oidc.ts';
+import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, verifySecret } from './security.ts';
+import { CODE_ATTEMPTS, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from './store.ts';
+
+// Account operations: logins, recovery, password and push token, registration and its reference lists.
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USER_NAME = /^[A-Za-z0-9._-]{3,40}$/;
+const NO_DEVICE = new Set(['', 'null', 'undefined']);
+
+/** A device push token worth keeping: "null" is what a device without one sends. */
+export function pushToken(value: string | undefined): string | null {
+  if (value === undefined || NO_DEVICE.has(value.trim()) || value.length > 4096) return null;
+  return value;
+}
+
+export function rememberDevice(tienda: Tienda, co_credencial: number, token: string | null, origen: 'password' | 'registro' | 'google'): void {
+  if (!token) return;
+  // A device token belongs to one user at a time: the last one who logged in on it.
+  tienda.db.prepare('DELETE FROM dispositivos WHERE tx_token_firebase = ? AND co_credencial <> ?').run(token, co_credencial);
+  tienda.db
+    .prepare(
+      `INSERT INTO dispositivos (co_credencial, tx_token_firebase, tx_origen, fe_registro) VALUES (?, ?, ?, ?)
+       ON CONFLICT (co_credencial, tx_token_firebase) DO UPDATE SET
+         tx_origen = CASE WHEN dispositivos.tx_origen = 'google' THEN excluded.tx_origen ELSE dispositivos.tx_origen END,
+         fe_registro = excluded.fe_registro`,
+    )
+    .run(co_credencial, token, origen, Date.now());
+}
+
+/** Opens a session: a new access token and the user's record, at the top level of the reply. */
+export function sessionReply(tienda: Tienda, req: FastifyRequest, user: Usuario, pushTok: string | null, mensaje: string): Reply {
+  const token = newAccessToken();
+  tienda.issueToken(user.co_credencial, pushTok, token);
+  return ok(mensaje, tienda.session(user, token, req));
+}
+
+export function registerCuenta(api: Api, tienda: Tienda): void {
+  const db = tienda.db;
+  const inactive = fail('Su cuenta está inactiva. Comuníquese con la tienda.');
+
+  api.post('/tienda/loginappecommers', { token: false }, async ({ req, f }) => {
+    const name = (f('user') ?? '').trim();
+    const pass = f('pass') ?? '';
+    const denied = fail('Usuario o contraseña incorrectos.');
+    if (!name || !isDigest(pass)) return denied;
+    const user = tienda.userByName(name);
+    if (!user) return denied;
+    let temporal = false;
+    if (!(await verifySecret(pass, user.tx_pass))) {
+      const fresh = user.fe_pass_temporal !== null && Date.now() < user.fe_pass_temporal;
+      if (!fresh || !(await verifySecret(pass, user.tx_pass_temporal))) return denied;
+      temporal = true;
+    }
+    if (user.in_activo !== 'true') return inactive;
+    if (temporal) {
+      // The temporary password is good for one login, which must choose a new password.
+      db.prepare("UPDATE usuarios SET in_recover_pass = 'true', tx_pass_temporal = NULL, fe_pass_temporal = NULL WHERE co_credencial = ?")
+        .run(user.co_credencial);
+      user.in_recover_pass = 'true';
+    }
+    const device = pushToken(f('token_firebase'));
+    rememberDevice(tienda, user.co_credencial, device, 'password');
+    return sessionReply(tienda, req, user, device, `Bienvenido(a), ${user.tx_nombre}.`);
+  });
+
+  // The fingerprint login proves the user on the device; the server accepts it only from a device
+  // the same user has logged in on with the password (or registered on), known by its push token.
+  api.post('/tienda/loginauth', { token: false }, async ({ req, f }) => {
+    const co = entero(f('co_credencial'));
+    const device = pushToken(f('token_firebase'));
+    const denied = fail('Este dispositivo no está habilitado para ingresar con huella. Ingrese con su usuario y contraseña.');
+    if (co === null || !device) return denied;
+    const user = tienda.user(co);
+    if (!user) return denied;
+    const known = db
+      .prepare("SELECT 1 FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase = ? AND tx_origen IN ('password', 'registro')")
+      .get(co, device);
+    if (!known) return denied;
+    if (user.in_activo !== 'true') return inactive;
+    return sessionReply(tienda, req, user, device, `Bienvenido(a), ${user.tx_nombre}.`);
+  });
+
+  api.post('/tienda/registrocredencialgoogle', { token: false }, async ({ req, f }) => {
+    const idToken = f('tx_id_token') ?? '';
+    const identity = idToken ? await verifyIdToken(idToken) : null;
+    if (!identity || !identity.sub) return fail('No se pudo verificar la cuenta de Google.');
+    const device = pushToken(f('token_firebase'));
+    let user = db.prepare('SELECT * FROM usuarios WHERE tx_google_sub = ?').get(identity.sub) as Usuario | undefined;
+    if (!user && identity.email) {
+      // The issuer vouches for the address: an account registered with it is the same person.
+      const same = db.prepare('SELECT * FROM usuarios WHERE tx_correo = ? AND tx_google_sub IS NULL').get(identity.email) as Usuario | undefined;
+      if (same) {
+        db.prepare("UPDATE usuarios SET tx_google_sub = ?, in_correo_verified = 'true' WHERE co_credencial = ?").run(identity.sub, same.co_credencial);
+        user = tienda.user(same.co_credencial);
+      }
+    }
+    if (!user) {
+      const codiso = (f('tx_codiso') ?? '').trim().toUpperCase();
+      const pais = db.prepare('SELECT co_pais FROM paises WHERE tx_codiso = ?').get(codiso) as { co_pais: number } | undefined;
+      if (!pais) return fail(`La tienda aún no vende en su país${codiso ? ` (${codiso})` : ''}.`);
+      const name = (identity.name || f('tx_nombre') || identity.email.split('@')[0] || 'Cliente').slice(0, 100);
+      const info = db
+        .prepare(
+          `INSERT INTO usuarios (tx_usuario, tx_correo, tx_nombre, co_pais, in_correo_verified, in_recover_pass,
+            in_terminos_condiciones, in_activo, tx_google_sub, fe_creacion) VALUES (?, ?, ?, ?, 'true', 'false', 'false', 'true', ?, ?)`,
+        )
+        .run(`google-${identity.sub}`, identity.email, name, pais.co_pais, identity.sub, Date.now());
+      const co = Number(info.lastInsertRowid);
+      db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(co);
+      user = tienda.user(co)!;
+    }
+    if (user.in_activo !== 'true') return inactive;
+    rememberDevice(tienda, user.co_credencial, device, 'google');
+    const token = newAccessToken();
+    tienda.issueToken(user.co_credencial, device, token);
+    return ok(`Bienvenido(a), ${user.tx_nombre}.`, { data: tienda.session(user, token, req) });
+  });
+
+  api.post('/tienda/soliciturecoverypass', { token: false }, async ({ f }) => {
+    const name = (f('user') ?? '').trim();
+    if (!name) return fail('Ingrese su usuario.');
+    const user = tienda.userByName(name);
+    // The same answer whether or not the user exists, so the form tells nobody which accounts there are.
+    const answer = ok('Si el usuario está registrado, le enviamos una contraseña temporal a su correo.');
+    if (!user || !user.tx_pass || user.in_activo !== 'true') return answer;
+    const temporal = newTemporaryPassword();
+    db.prepare('UPDATE usuarios SET tx_pass_temporal = ?, fe_pass_temporal = ? WHERE co_credencial = ?')
+      .run(await hashSecret(md5(temporal)), Date.now() + TEMP_PASSWORD_TTL_MS, user.co_credencial);
+    tienda.mail({
+      to: user.tx_correo,
+      user: user.tx_usuario,
+      subject: 'Recuperación de contraseña',
+      text: `Su contraseña temporal es ${temporal}. Vence en 24 horas; al ingresar con ella deberá elegir una contraseña nueva.`,
+      password: temporal,
+    });
+    return answer;
+  });
+
+  api.post('/tienda/soliciturecoveryuser', { token: false }, async ({ f }) => {
+    const email = (f('email') ?? '').trim();
+    if (!EMAIL.test(email)) return fail('Ingrese un correo válido.');
+    const users = db.prepare("SELECT * FROM usuarios WHERE tx_correo = ? AND in_activo = 'true'").all(email) as Usuario[];
+    for (const user of users) {
+      tienda.mail({
+        to: user.tx_correo,
+        user: user.tx_usuario,
+        subject: 'Recuperación de usuario',
+        text: `Su usuario es ${user.tx_usuario}.`,
+      });
+    }
+    return ok('Si el correo está registrado, le enviamos su usuario.');
+  });
+
+  api.post('/tienda/savechangepassuserecommers', { token: true }, async ({ f, user }) => {
+    const pass = f('pass') ?? '';
+    if (!isDigest(pass)) return fail('Contraseña inválida.');
+    db.prepare("UPDATE usuarios SET tx_pass = ?, tx_pass_temporal = NULL, fe_pass_temporal = NULL, in_recover_pass = 'false' WHERE co_credencial = ?")
+      .run(await hashSecret(pass), user.co_credencial);
+    return ok('Contraseña actualizada.');
+  });
+
+  // Logout: this access token stops working and this device gets no more pushes for the user.
+  api.post('/tienda/deletetokenotifi', { token: true }, ({ user, tokenHash }) => {
+    const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(tokenHash) as { tx_token_firebase: string | null };
+    if (row.tx_token_firebase) {
+      db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase = ?').run(user.co_credencial, row.tx_token_firebase);
+    }
+    db.prepare('UPDATE tokens SET in_revocado = 1 WHERE tx_hash = ?').run(tokenHash);
+    return ok('Sesión cerrada.');
+  });
+
+  api.get('/administracion/getpaisescategorias', { token: false }, ({ req }) => {
+    const rows = db.prepare('SELECT co_pais, tx_pais, tx_ruta_img, tx_lat, tx_lng, tx_codiso FROM paises ORDER BY co_pais').all() as Record<string, unknown>[];
+    return ok('Consulta exitosa', {
+      data: rows.map((r) => ({ ...r, co_pais: String(r.co_pais), tx_ruta_img: absolute(req, r.tx_ruta_img as string) })),
+    });
+  });
+
+  api.get('/tienda/getciudadalcance', { token: false }, ({ f }) => {
+    const pais = entero(f('co_pais'));
+    if (pais === null) return fail('Seleccione un país.');
+    const rows = db.prepare('SELECT co_ciudad, tx_ciudad FROM ciudades WHERE co_pais = ? ORDER BY tx_ciudad').all(pais) as { co_ciudad: number; tx_ciudad: string }[];
+    return ok('Consulta exitosa', { data: rows.map((r) => ({ co_ciudad: String(r.co_ciudad), tx_ciudad: r.tx_ciudad })) });
+  });
+
+  api.get('/administracion/doclegalpais', { token: false }, ({ f }) => {
+    const pais = entero(f('co_pais'));
+    if (pais === null) return fail('Seleccione un país.');
+    const rows = db.prepare('SELECT co_documento, tx_documento FROM documentos WHERE co_pais = ? ORDER BY co_documento').all(pais) as { co_documento: number; tx_documento: string }[];
+    return ok('Consulta exitosa', { data: rows.map((r) => ({ co_documento: String(r.co_documento), tx_documento: r.tx_documento })) });
+  });
+
+  api.post('/tienda/savecliente', { token: false }, async ({ req, f }) => {
+    const v = (k: string) => f(k) ?? '';
+    const user = v('tx_id').trim();
+    const missing = ['tx_id', 'tx_pass', 'co_pais', 'co_ciudad', 'tx_empresa', 'co_documento', 'tx_nro_documento', 'tx_correo', 'tx_direccion']
+      .filter((k) => !given(f(k)) || v(k).trim() === '');
+    if (missing.length) return fail(`Faltan datos: ${missing.join(', ')}.`);
+    if (!USER_NAME.test(user)) return fail('El usuario debe tener de 3 a 40 letras, números, puntos o guiones, sin espacios.');
+    if (!isDigest(v('tx_pass'))) return fail('Contraseña inválida.');
+    const correo = v('tx_correo').trim();
+    if (!EMAIL.test(correo)) return fail('Correo inválido.');
+    const pais = entero(v('co_pais'));
+    const ciudad = entero(v('co_ciudad'));
+    const documento = entero(v('co_documento'));
+    if (pais === null || !db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais)) return fail('País inválido.');
+    if (ciudad === null || !db.prepare('SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?').get(ciudad, pais)) {
+      return fail('La ciudad no pertenece al país elegido.');
+    }
+    if (documento === null || !db.prepare('SELECT 1 FROM documentos WHERE co_documento = ? AND co_pais = ?').get(documento, pais)) {
+      return fail('Tipo de documento inválido.');
+    }
+    const lat = v('tx_lat').trim();
+    const lng = v('tx_lng').trim();
+    if ((lat && !Number.isFinite(Number(lat))) || (lng && !Number.isFinite(Number(lng)))) return fail('Ubicación inválida.');
+    if (tienda.userByName(user)) return fail('El usuario ya existe, elija otro.');
+    if (db.prepare('SELECT 1 FROM usuarios WHERE tx_correo = ?').get(correo)) return fail('El correo ya está registrado.');
+    const hash = await hashSecret(v('tx_pass'));
+    const nombre = v('tx_empresa').trim().slice(0, 150);
+    const co = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO usuarios (tx_usuario, tx_pass, tx_correo, tx_nombre, co_pais, tx_lat, tx_lng, in_correo_verified,
+            in_recover_pass, in_terminos_condiciones, in_activo, fe_creacion) VALUES (?, ?, ?, ?, ?, ?, ?, 'false', 'false', 'true', 'true', ?)`,
+        )
+        .run(user, hash, correo, nombre, pais, lat || null, lng || null, Date.now());
+      const id = Number(info.lastInsertRowid);
+      db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(id);
+      db.prepare('INSERT INTO facturacion VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(id, pais, nombre, documento, v('tx_nro_documento').trim(), v('tx_tlf') || null, v('tx_whatsapp') || null);
+      db.prepare(`INSERT INTO direcciones (co_credencial, co_pais, co_ciudad, tx_direccion, tx_lat, tx_lng, tx_dir_gps, in_select)
+                  VALUES (?, ?, ?, ?, ?, ?, ?, 'true')`)
+        .run(id, pais, ciudad, v('tx_direccion').trim().slice(0, 200), lat || null, lng || null, v('tx_ubicacion') || null);
+      return id;
+    })();
+    const created = tienda.user(co)!;
+    await tienda.sendEmailCode(created);
+    const device = pushToken(f('token_firebase'));
+    rememberDevice(tienda, co, device, 'registro');
+    return sessionReply(tienda, req, created, device, 'Usuario registrado. Le enviamos un código de verificación a su correo.');
+  });
+
+  api.post('/tienda/saveconfirmcodigoemail', { token: true }, async ({ f, user }) => {
+    const digest = f('tx_pass_verified') ?? '';
+    if (user.in_correo_verified === 'true') return ok('Su correo ya está verificado.');
+    const row = db.prepare('SELECT * FROM codigos WHERE co_credencial = ?').get(user.co_credencial) as
+      | { tx_hash: string; fe_vence: number; nu_intentos: number }
+      | undefined;
+    // No code, an expired one or one tried too often: a new one goes out, as the screen has no resend.
+    if (!row || Date.now() > row.fe_vence) {
+      await tienda.sendEmailCode(user);
+      return fail('El código venció. Le enviamos un código nuevo a su correo.');
+    }
+    if (row.nu_intentos >= CODE_ATTEMPTS) {
+      await tienda.sendEmailCode(user);
+      return fail('Demasiados intentos. Le enviamos un código nuevo a su correo.');
+    }
+    if (!isDigest(digest) || !(await verifySecret(digest, row.tx_hash))) {
+      db.prepare('UPDATE codigos SET nu_intentos = nu_intentos + 1 WHERE co_credencial = ?').run(user.co_credencial);
+      const left = CODE_ATTEMPTS - row.nu_intentos - 1;
+      return fail(left > 0 ? `Código incorrecto. Le quedan ${left} intentos.` : 'Código incorrecto. Ya no le quedan intentos.');
+    }
+    db.prepare("UPDATE usuarios SET in_correo_verified = 'true' WHERE co_credencial = ?").run(user.co_credencial);
+    db.prepare('DELETE FROM codigos WHERE co_credencial = ?').run(user.co_credencial);
+    return ok('Correo verificado.');
+  });
+}

@@ -1,0 +1,215 @@
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Tienda, Usuario } from './store.ts';
+
+// Development routes: the request log, the fault switch, the outbox and the reset. Loopback only.
+
+export type Parte = { name: string; filename?: string; contentType?: string; size: number };
+
+export type LogEntry = {
+  method: string;
+  path: string;
+  query: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  contentType: string;
+  body: string | { parts: Parte[] };
+};
+
+export type FaultKind = 'status' | 'html' | 'list' | 'hang' | 'drop' | 'reply';
+export type Fault = { path: string; count: number; kind: FaultKind; status?: number; reply?: Record<string, unknown> };
+
+const KINDS: FaultKind[] = ['status', 'html', 'list', 'hang', 'drop', 'reply'];
+const LOG_LIMIT = 5000;
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+export function pathOf(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+export class DevTools {
+  readonly log: LogEntry[] = [];
+  readonly faults = new Map<string, Fault>();
+  /** Sockets held open by "hang" faults, destroyed when the server closes. */
+  readonly hung = new Set<Socket>();
+
+  record(req: FastifyRequest, body: LogEntry['body']): void {
+    const url = req.raw.url ?? req.url;
+    const i = url.indexOf('?');
+    this.log.push({
+      method: req.method,
+      path: pathOf(url),
+      query: i < 0 ? '' : url.slice(i + 1),
+      url,
+      headers: { ...req.headers },
+      contentType: String(req.headers['content-type'] ?? ''),
+      body,
+    });
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+  }
+
+  /** Takes one use of the fault set for this path, if any. */
+  take(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults.delete(path);
+    return fault;
+  }
+
+  /** Answers a request as the fault says. */
+  apply(fault: Fault, req: FastifyRequest, reply: FastifyReply): void {
+    switch (fault.kind) {
+      case 'status':
+        reply.code(fault.status ?? 500).send(fault.reply ?? { success: false, mensaje: `Error simulado ${fault.status ?? 500}` });
+        return;
+      case 'html':
+        reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>El servidor no está disponible.</p></body></html>');
+        return;
+      case 'list':
+        reply.code(200).send([{ success: true, mensaje: 'Una lista en lugar de un objeto' }]);
+        return;
+      case 'reply':
+        reply.code(200).send(fault.reply ?? { success: false, mensaje: 'Respuesta simulada' });
+        return;
+      case 'hang': {
+        reply.hijack();
+        const socket = req.raw.socket;
+        this.hung.add(socket);
+        socket.once('close', () => this.hung.delete(socket));
+        return;
+      }
+      case 'drop':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+    }
+  }
+
+  clear(): void {
+    this.log.length = 0;
+    this.faults.clear();
+  }
+}
+
+function parseFault(body: unknown): Fault | string {
+  if (!body || typeof body !== 'object') return 'Cuerpo JSON requerido';
+  const b = body as Record<string, unknown>;
+  if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path requerido';
+  if (!KINDS.includes(b.kind as FaultKind)) return `kind debe ser uno de ${KINDS.join(', ')}`;
+  const count = b.count === undefined ? 1 : Number(b.count);
+  if (!Number.isInteger(count) || count < 1) return 'count debe ser un entero positivo';
+  if (b.status !== undefined && (!Number.isInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599)) {
+    return 'status inválido';
+  }
+  if (b.reply !== undefined && (typeof b.reply !== 'object' || b.reply === null || Array.isArray(b.reply))) {
+    return 'reply debe ser un objeto';
+  }
+  return {
+    path: pathOf(b.path),
+    count,
+    kind: b.kind as FaultKind,
+    status: b.status as number | undefined,
+    reply: b.reply as Record<string, unknown> | undefined,
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function outboxPage(tienda: Tienda): string {
+  const rows = [...tienda.outbox]
+    .reverse()
+    .map(
+      (m) => `<article><h2>${escapeHtml(m.subject)}</h2><p class="meta">Para ${escapeHtml(m.to)} (usuario ${escapeHtml(m.user)})</p>` +
+        `<p>${escapeHtml(m.text)}</p>` +
+        (m.code ? `<p class="big">Código: <b>${escapeHtml(m.code)}</b></p>` : '') +
+        (m.password ? `<p class="big">Contraseña temporal: <b>${escapeHtml(m.password)}</b></p>` : '') +
+        '</article>',
+    )
+    .join('');
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<title>Correos enviados</title><style>body{font-family:sans-serif;max-width:40em;margin:1em auto;padding:0 1em;color:#333}` +
+    `article{border:1px solid #ddd;border-radius:6px;padding:.5em 1em;margin:.8em 0}h2{font-size:1.1em;color:#3B63FF}` +
+    `.meta{color:#777;font-size:.9em}.big{font-size:1.3em}</style></head><body><h1>Correos enviados</h1>` +
+    `<p>Los correos que la tienda habría enviado, el más reciente primero.</p>` +
+    (rows || '<p>No hay correos.</p>') + '</body></html>';
+}
+
+export type DevOptions = {
+  tools: DevTools;
+  tienda: Tienda;
+  reset: () => Promise<void>;
+  /** The session record of a user with a fresh access token (for tests and demos of any account state). */
+  session: (user: Usuario, req: FastifyRequest) => Record<string, unknown>;
+};
+
+const USER_FLAGS = ['in_activo', 'in_correo_verified', 'in_recover_pass', 'in_terminos_condiciones'] as const;
+
+export function registerDevRoutes(app: FastifyInstance, opts: DevOptions): void {
+  const { tools, tienda } = opts;
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) {
+        return reply.code(403).send({ ok: false, error: 'Solo disponible desde esta máquina' });
+      }
+    });
+    dev.post('/dev/reset', async () => {
+      await opts.reset();
+      return { ok: true };
+    });
+    dev.get<{ Querystring: { path?: string } }>('/dev/log', async (req) => {
+      const path = req.query.path;
+      return path ? tools.log.filter((e) => e.path === path) : tools.log;
+    });
+    dev.delete('/dev/log', async () => {
+      tools.log.length = 0;
+      return { ok: true };
+    });
+    dev.post('/dev/fault', async (req, reply) => {
+      const fault = parseFault(req.body);
+      if (typeof fault === 'string') return reply.code(400).send({ ok: false, error: fault });
+      tools.faults.set(fault.path, fault);
+      return { ok: true };
+    });
+    dev.get('/dev/fault', async () => [...tools.faults.values()]);
+    dev.delete('/dev/fault', async () => {
+      tools.faults.clear();
+      return { ok: true };
+    });
+    dev.get('/dev/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(tienda)));
+    dev.get('/dev/outbox.json', async () => tienda.outbox);
+    // A session of any demo user, whatever its state (an inactive account cannot log in to get one).
+    dev.get<{ Querystring: { user?: string } }>('/dev/session', async (req, reply) => {
+      const user = tienda.userByName(req.query.user ?? '');
+      if (!user) return reply.code(404).send({ ok: false, error: 'Usuario no encontrado' });
+      return opts.session(user, req);
+    });
+    // Switches an account's flags, e.g. {"user":"demo","in_activo":"false"}.
+    dev.post('/dev/user', async (req, reply) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const user = tienda.userByName(String(b.user ?? ''));
+      if (!user) return reply.code(404).send({ ok: false, error: 'Usuario no encontrado' });
+      for (const flag of USER_FLAGS) {
+        if (b[flag] === undefined) continue;
+        if (b[flag] !== 'true' && b[flag] !== 'false') return reply.code(400).send({ ok: false, error: `${flag} debe ser "true" o "false"` });
+        tienda.db.prepare(`UPDATE usuarios SET ${flag} = ? WHERE co_credencial = ?`).run(b[flag], user.co_credencial);
+      }
+      if (b.nu_cupo !== undefined) {
+        const cupo = Number(b.nu_cupo);
+        if (!Number.isFinite(cupo) || cupo < 0) return reply.code(400).send({ ok: false, error: 'nu_cupo inválido' });
+        tienda.db.prepare('UPDATE credito SET nu_cupo = ? WHERE co_credencial = ?').run(cupo, user.co_credencial);
+      }
+      return { ok: true };
+    });
+  });
+}

@@ -1,0 +1,115 @@
+// The development push channel: each device token of a browser app has a server-sent event stream, and
+// messages in the push service's two shapes (a notification block with data, or data alone) go down it.
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db.ts';
+
+export type PushPayload = {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+};
+
+export type PushEnvelope = { messageId: string; notification?: { title: string; body: string }; data: Record<string, string> };
+
+const devices = new Map<string, Set<ServerResponse>>();
+
+/** Data values travel as texts, as the push service sends them. */
+function envelope(p: PushPayload): PushEnvelope {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(p.data ?? {})) {
+    if (v !== undefined && v !== null) data[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+  const n = p.notification;
+  return {
+    messageId: `dev-${randomUUID()}`,
+    ...(n ? { notification: { title: String(n.title ?? ''), body: String(n.body ?? '') } } : {}),
+    data,
+  };
+}
+
+/** Sends one message to every stream of the token; how many streams got it (0: no such device listens). */
+export function pushToToken(token: string, payload: PushPayload): { delivered: number; messageId?: string } {
+  const streams = devices.get(token);
+  if (!streams || streams.size === 0) return { delivered: 0 };
+  const m = envelope(payload);
+  const frame = `id: ${m.messageId}\ndata: ${JSON.stringify(m)}\n\n`;
+  for (const s of streams) s.write(frame);
+  return { delivered: streams.size, messageId: m.messageId };
+}
+
+/** Sends to each of the tokens (a user's registered devices); tokens with nobody listening are skipped. */
+export function pushToTokens(tokens: Iterable<string>, payload: PushPayload): number {
+  let delivered = 0;
+  for (const t of new Set(tokens)) if (t && t !== 'null') delivered += pushToToken(t, payload).delivered;
+  return delivered;
+}
+
+/** Pushes to every device a user logged in from (their push tokens in `dispositivos`); how many streams got it. */
+export function pushToUser(db: Db, coCredencial: string | number, payload: PushPayload): number {
+  const rows = db.prepare('SELECT tx_token_firebase AS t FROM dispositivos WHERE co_credencial = ?').all(Number(coCredencial)) as { t: string }[];
+  return pushToTokens(
+    rows.map((r) => r.t),
+    payload,
+  );
+}
+
+function loopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
+  // The streams of this server, ended when it closes (tests run several servers in one process).
+  const mine = new Set<ServerResponse>();
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/dev/push') && !loopback(req.ip)) return reply.code(403).send({ ok: false, error: 'loopback only' });
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/dev/push/stream', (req, reply) => {
+    const token = req.query.token ?? '';
+    if (!token) return reply.code(400).send({ ok: false, error: 'token required' });
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'access-control-allow-origin': '*',
+    });
+    res.write('retry: 2000\n: connected\n\n');
+    let set = devices.get(token);
+    if (!set) devices.set(token, (set = new Set()));
+    set.add(res);
+    mine.add(res);
+    const ping = setInterval(() => res.write(': ping\n\n'), 15_000);
+    req.raw.on('close', () => {
+      clearInterval(ping);
+      mine.delete(res);
+      set.delete(res);
+      if (set.size === 0 && devices.get(token) === set) devices.delete(token);
+    });
+  });
+
+  app.post<{ Body: { token?: unknown; notification?: unknown; data?: unknown } }>('/dev/push', async (req, reply) => {
+    const b = req.body;
+    if (!b || typeof b !== 'object' || typeof b.token !== 'string' || !b.token) {
+      return reply.code(400).send({ ok: false, error: 'token required' });
+    }
+    const n = b.notification;
+    const d = b.data;
+    if ((n !== undefined && (n === null || typeof n !== 'object')) || (d !== undefined && (d === null || typeof d !== 'object' || Array.isArray(d)))) {
+      return reply.code(400).send({ ok: false, error: 'notification and data must be objects' });
+    }
+    const r = pushToToken(b.token, { notification: n as PushPayload['notification'], data: d as PushPayload['data'] });
+    if (r.delivered === 0) return reply.code(404).send({ ok: false, error: 'no device listens with that token' });
+    return reply.code(202).send({ ok: true, delivered: r.delivered, messageId: r.messageId });
+  });
+
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    for (const s of [...mine]) s.end();
+  });
+};
+
+export default plugin;

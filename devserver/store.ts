@@ -1,0 +1,151 @@
+import { EventEmitter } from 'node:events';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { hashSecret, md5, newEmailCode, sha256 } from './security.ts';
+
+export type Correo = { to: string; user: string; subject: string; text: string; code?: string; password?: string };
+
+export type Usuario = {
+  co_credencial: number;
+  tx_usuario: string;
+  tx_pass: string | null;
+  tx_pass_temporal: string | null;
+  fe_pass_temporal: number | null;
+  tx_correo: string;
+  tx_nombre: string;
+  tx_ruta_foto: string | null;
+  co_pais: number;
+  tx_lat: string | null;
+  tx_lng: string | null;
+  in_correo_verified: string;
+  in_recover_pass: string;
+  in_terminos_condiciones: string;
+  in_activo: string;
+  tx_google_sub: string | null;
+};
+
+/** Events other route modules may follow (the development push channel tells the device of new orders). */
+export type TiendaEvents = {
+  pedido: [{ co_credencial: number; co_caso: number; co_estado: string }];
+};
+
+export const CODE_TTL_MS = 15 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+export const TEMP_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
+
+/** The session record, keys in the order the app's password login writes them. */
+export const SESSION_KEYS = [
+  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat', 'tx_lng',
+  'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
+  'in_terminos_condiciones',
+] as const;
+
+export type Sesion = Record<(typeof SESSION_KEYS)[number], string | null>;
+
+/** Text form of a stored number, without binary noise (0.1 + 0.2 gives "0.3"). */
+export function num(value: number | null | undefined): string | null {
+  if (value === null || value === undefined || !Number.isFinite(value)) return null;
+  return String(Number(value.toFixed(6)));
+}
+
+export function str(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** Scheme, host and port the request came in by: image and photo addresses are absolute on it. */
+export function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? req.hostname}`;
+}
+
+export function absolute(req: FastifyRequest, path: string | null | undefined): string | null {
+  if (path === null || path === undefined) return null;
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return origin(req) + path;
+}
+
+export class Tienda {
+  readonly outbox: Correo[] = [];
+  readonly events = new EventEmitter<TiendaEvents>();
+
+  constructor(readonly db: Db) {}
+
+  user(co_credencial: number | bigint): Usuario | undefined {
+    return this.db.prepare('SELECT * FROM usuarios WHERE co_credencial = ?').get(co_credencial) as Usuario | undefined;
+  }
+
+  userByName(name: string): Usuario | undefined {
+    return this.db.prepare('SELECT * FROM usuarios WHERE tx_usuario = ?').get(name) as Usuario | undefined;
+  }
+
+  /** The user of a live access token, or undefined. */
+  userOfToken(token: string | undefined): Usuario | undefined {
+    if (!token) return undefined;
+    const row = this.db
+      .prepare('SELECT co_credencial FROM tokens WHERE tx_hash = ? AND in_revocado = 0')
+      .get(sha256(token)) as { co_credencial: number } | undefined;
+    return row ? this.user(row.co_credencial) : undefined;
+  }
+
+  issueToken(co_credencial: number, tokenFirebase: string | null, token: string): void {
+    this.db
+      .prepare('INSERT INTO tokens (tx_hash, co_credencial, tx_token_firebase, fe_creacion) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), co_credencial, tokenFirebase, Date.now());
+  }
+
+  /** The session record of a user in the user's current country, with the given access token. */
+  session(user: Usuario, token: string, req: FastifyRequest): Sesion {
+    const pais = this.db.prepare('SELECT * FROM paises WHERE co_pais = ?').get(user.co_pais) as
+      | { tx_pais: string; tx_ruta_img: string; tx_lat: string; tx_lng: string; tx_simbolo_moneda: string }
+      | undefined;
+    const dir = this.db
+      .prepare(
+        `SELECT d.co_direc, d.tx_direccion, c.co_ciudad, c.tx_ciudad FROM direcciones d JOIN ciudades c USING (co_ciudad)
+         WHERE d.co_credencial = ? AND d.co_pais = ? AND d.in_select = 'true' AND d.in_borrada = 0`,
+      )
+      .get(user.co_credencial, user.co_pais) as { co_direc: number; tx_direccion: string; co_ciudad: number; tx_ciudad: string } | undefined;
+    return {
+      token,
+      tx_nombre: user.tx_nombre,
+      in_recover_pass: user.in_recover_pass,
+      co_pais: String(user.co_pais),
+      tx_ruta_foto: absolute(req, user.tx_ruta_foto),
+      co_credencial: String(user.co_credencial),
+      tx_ciudad: dir?.tx_ciudad ?? null,
+      tx_lat: user.tx_lat || pais?.tx_lat || null,
+      tx_lng: user.tx_lng || pais?.tx_lng || null,
+      tx_direccion: dir?.tx_direccion ?? null,
+      co_direc: dir ? String(dir.co_direc) : null,
+      tx_pais: pais?.tx_pais ?? null,
+      tx_ruta_img: absolute(req, pais?.tx_ruta_img ?? null),
+      co_ciudad: dir ? String(dir.co_ciudad) : null,
+      in_correo_verified: user.in_correo_verified,
+      tx_simbolo_moneda: pais?.tx_simbolo_moneda ?? null,
+      in_terminos_condiciones: user.in_terminos_condiciones,
+    };
+  }
+
+  mail(message: Correo): void {
+    this.outbox.push(message);
+  }
+
+  /** Puts a new e-mail code in the outbox; the digest of the code is stored hashed, like a password. */
+  async sendEmailCode(user: Pick<Usuario, 'co_credencial' | 'tx_usuario' | 'tx_correo'>, code = newEmailCode()): Promise<void> {
+    const hash = await hashSecret(md5(code));
+    this.db
+      .prepare('INSERT OR REPLACE INTO codigos (co_credencial, tx_hash, fe_vence, nu_intentos) VALUES (?, ?, ?, 0)')
+      .run(user.co_credencial, hash, Date.now() + CODE_TTL_MS);
+    this.mail({
+      to: user.tx_correo,
+      user: user.tx_usuario,
+      subject: 'Código de verificación',
+      text: `Su código de verificación es ${code}. Vence en ${CODE_TTL_MS / 60000} minutos.`,
+      code,
+    });
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tienda: Tienda;
+  }
+}

@@ -1,0 +1,26 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { Toaster } from './components/c_toaster';
+import { onBackButton } from './platform/backbutton';
+import { lockPortrait } from './platform/orientation';
+import { hideSplash } from './platform/splash';
+import { back, Navigator } from './utilities/navigation';
+import { Vportada } from './views/v_portada';
+
+// Stable, so the navigator registers its start screen once.
+const startScreen = () => <Vportada />;
+
+/** The root view: portrait, splash released, the navigator with the start screen, and the message bar. */
+export function MyApp(): ReactElement {
+  useEffect(() => {
+    lockPortrait().catch((e: unknown) => console.error('Error:', e));
+    hideSplash().catch((e: unknown) => console.error('Error:', e));
+    return onBackButton(back);
+  }, []);
+  return (
+    <IonApp>
+      <Navigator root={startScreen} />
+      <Toaster />
+    </IonApp>
+  );
+}

@@ -1,0 +1,4 @@
+declare module '*.gif' {
+  const src: string;
+  export default src;
+}

@@ -1,0 +1,99 @@
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { fingerPrint, lockClosed, personAdd } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import logoGoogle from '../../assets/images/logogoogle.png';
+import { Mseguridad } from '../models/m_seguridad';
+import { biometricService, type BiometricService } from '../platform/biometric';
+import { loginGoogle } from '../script/s_google';
+import { DatosSesion } from '../utilities/datos_sesion';
+import { push } from '../utilities/navigation';
+import { tokenFirebase } from '../utilities/token_push';
+import { texto } from '../utilities/utilities';
+import { pantallaPerezosa } from './lazy_screen';
+import type { LoadIn, Loadout } from './loading';
+import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
+import '../views/signin.css';
+
+const Vlogin = pantallaPerezosa(() => import('../views/v_login').then((m) => m.Vlogin));
+const Vregusuario = pantallaPerezosa(() => import('../views/v_regusuario').then((m) => m.Vregusuario));
+
+type Overlay = { loadIn: LoadIn; loadout: Loadout };
+
+function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="tile ion-activatable" onClick={onTap}>
+      <IonIcon icon={icon} className="tile-icono" aria-hidden="true" />
+      <span className="tile-label">{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export function BtnSesion(): ReactElement {
+  return <Tile icon={lockClosed} label="Usuario y contraseña" onTap={() => void push(<Vlogin />)} />;
+}
+
+export function BtnRegistro(): ReactElement {
+  return <Tile icon={personAdd} label="Nuevo usuario" onTap={() => void push(<Vregusuario />)} />;
+}
+
+/** The fingerprint login: the device proves the stored user, the backend gives the session. */
+export class BtnFingerState {
+  readonly biometric: BiometricService = biometricService();
+  readonly m_seguridad = new Mseguridad();
+  readonly datos_sesion = new DatosSesion();
+
+  constructor(private readonly overlay: Overlay) {}
+
+  /** The biometric check; a recognised finger starts the login. Problems of the device end it silently. */
+  async AccesoHuella(): Promise<void> {
+    const r = await this.biometric.authenticate({
+      reason: 'Autentíquese para ingresar',
+      title: 'Autenticación Biométrica',
+      cancelTitle: 'Cancelar',
+      hint: '',
+      sensitiveTransaction: true,
+    });
+    if (r.kind === 'success') void this.Loginauth();
+  }
+
+  async Loginauth(): Promise<void> {
+    const token_firebase = await tokenFirebase();
+    const tabla = await this.m_seguridad.ConsultadataBiometrico();
+    const fila = tabla.success === true && Array.isArray(tabla.data) ? (tabla.data[0] as Record<string, unknown> | undefined) : undefined;
+    if (!fila) return;
+    const { loadIn, loadout } = this.overlay;
+    loadIn('Autenticando...');
+    let r;
+    try {
+      r = await this.m_seguridad.loginauth({ co_credencial: texto(fila.co_credencial), token_firebase });
+    } finally {
+      loadout();
+    }
+    if (r.success === true) await completarLogin(r, CLAVES_LOGIN_TERMINOS, this.datos_sesion);
+    // A refused login leaves no session behind, also one that stayed stored under the start screen.
+    else await this.datos_sesion.SetDatosSesion('');
+  }
+}
+
+export function BtnFinger(props: Overlay): ReactElement {
+  const [state] = useState(() => new BtnFingerState(props));
+  return (
+    <Tile
+      icon={fingerPrint}
+      label="Huella"
+      onTap={() => {
+        state.AccesoHuella().catch((e: unknown) => console.error('Error:', e));
+      }}
+    />
+  );
+}
+
+export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
+  // The sign-in frames itself with "Solicitando..." on the start screen's layer and always takes it down.
+  return (
+    <IonButton fill="clear" className="boton-google" aria-label="Iniciar sesión con Google" onClick={() => void loginGoogle(loadIn, loadout)}>
+      <img src={logoGoogle} alt="" className="boton-google-img" />
+    </IonButton>
+  );
+}

@@ -1,0 +1,97 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { key, save } from 'ionicons/icons';
+import { useEffect, type ReactElement } from 'react';
+import { Mseguridad } from '../models/m_seguridad';
+import { DatosSesion, reescribirSesion } from '../utilities/datos_sesion';
+import { md5 } from '../utilities/md5';
+import { replaceAll, toStartScreen } from '../utilities/navigation';
+import { cambioPassValidator } from '../utilities/validators';
+import { BotonOjo, CampoTexto, conCarga, FormKey, useValor, Valor } from './c_form';
+import { pantallaPerezosa } from './lazy_screen';
+import type { LoadIn, Loadout } from './loading';
+
+const Vinicio = pantallaPerezosa(() => import('../views/v_inicio').then((m) => m.Vinicio));
+
+export const _formKey = new FormKey();
+export const tx_passController = new Valor('');
+export const tx_passconfirmController = new Valor('');
+export const passObscured = new Valor(true);
+export const passconfirmObscured = new Valor(true);
+export const m_seguridad = new Mseguridad();
+export const datos_sesion = new DatosSesion();
+
+type Overlay = { loadIn: LoadIn; loadout: Loadout };
+
+export function LimpiarFormulario(): void {
+  tx_passconfirmController.value = '';
+  tx_passController.value = '';
+}
+
+/** Saves the new password; undefined when a validator refused the form and nothing was sent. */
+export function _SaveChangePass(): Promise<void> | undefined {
+  if (!_formKey.validate()) return undefined;
+  return guardar();
+}
+
+async function guardar(): Promise<void> {
+  const r = await m_seguridad.savechangepass(undefined, { pass: md5(tx_passController.value) });
+  if (r.success !== true) return;
+  const s = await datos_sesion.GetDatosSesion();
+  if (s.success !== true || !s.data || typeof s.data !== 'object') {
+    // The password changed on the server but there is no record to update: log in again.
+    LimpiarFormulario();
+    toStartScreen();
+    return;
+  }
+  await datos_sesion.SetDatosSesion(reescribirSesion(s.data, { in_recover_pass: 'false' }));
+  replaceAll(<Vinicio />);
+  LimpiarFormulario();
+}
+
+function accionGuardar({ loadIn, loadout }: Overlay): void {
+  conCarga(loadIn, loadout, 'Guardando...', _SaveChangePass);
+}
+
+export function FormCambiarPass(props: Overlay): ReactElement {
+  const ocultoPass = useValor(passObscured);
+  const ocultoConfirm = useValor(passconfirmObscured);
+  // Nothing typed here outlives the screen: the texts are passwords.
+  useEffect(() => LimpiarFormulario, []);
+  return (
+    <div className="campos form-cambiar-pass">
+      <div className="form-titulo">Cambio de Contraseña.</div>
+      <CampoTexto
+        form={_formKey}
+        valor={tx_passController}
+        label=" Nueva Contraseña"
+        icon={key}
+        type={ocultoPass ? 'password' : 'text'}
+        maxlength={100}
+        validator={(t) => cambioPassValidator(t, tx_passconfirmController.value)}
+        accion="next"
+        end={<BotonOjo oculto={passObscured} />}
+      />
+      <CampoTexto
+        form={_formKey}
+        valor={tx_passconfirmController}
+        label=" Confirmar Contraseña"
+        icon={key}
+        type={ocultoConfirm ? 'password' : 'text'}
+        maxlength={100}
+        validator={(t) => cambioPassValidator(t, tx_passController.value)}
+        accion="done"
+        onSubmit={() => accionGuardar(props)}
+        end={<BotonOjo oculto={passconfirmObscured} />}
+      />
+    </div>
+  );
+}
+
+export function BtnSave(props: Overlay): ReactElement {
+  return (
+    <IonButton expand="block" className="boton-primario" onClick={() => accionGuardar(props)}>
+      <span className="boton-texto">Guardar </span>
+      <IonIcon icon={save} slot="end" />
+    </IonButton>
+  );
+}

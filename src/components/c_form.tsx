@@ -1,0 +1,223 @@
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import {
+  useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactElement, type ReactNode, type Ref,
+} from 'react';
+
+/**
+ * A value that lives in a component file rather than in a screen (a form's texts, choices and flags), with a
+ * small subscription so that the screen showing it redraws when it changes.
+ */
+export class Valor<T> {
+  private listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export function useValor<T>(v: Valor<T>): T {
+  return useSyncExternalStore(v.subscribe, () => v.value);
+}
+
+type Campo = { validar: () => boolean };
+
+/** The key of a form: validating through it runs every mounted field's validator and shows the messages. */
+export class FormKey {
+  private campos = new Set<Campo>();
+
+  registrar(campo: Campo): () => void {
+    this.campos.add(campo);
+    return () => {
+      this.campos.delete(campo);
+    };
+  }
+
+  validate(): boolean {
+    let ok = true;
+    for (const c of this.campos) if (!c.validar()) ok = false;
+    return ok;
+  }
+}
+
+/**
+ * A field's error under a form key. The message is set only when the form is validated (never while typing)
+ * and stays until the next validation.
+ */
+export function useValidacion(form: FormKey, validator?: () => string | null): string | null {
+  const [error, setError] = useState<string | null>(null);
+  const ref = useRef(validator);
+  ref.current = validator;
+  useEffect(
+    () =>
+      form.registrar({
+        validar: () => {
+          const e = ref.current ? ref.current() : null;
+          setError(e);
+          return e === null;
+        },
+      }),
+    [form],
+  );
+  return error;
+}
+
+/** Moves the focus to the next text field of the same form, as the keyboard's next action does. */
+function siguienteCampo(desde: HTMLElement): void {
+  const raiz = desde.closest('.campos');
+  if (!raiz) return;
+  const campos = Array.from(raiz.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')).filter(
+    (el) => !el.readOnly && !el.disabled && el.type !== 'hidden' && el.type !== 'checkbox' && el.offsetParent !== null,
+  );
+  const i = campos.findIndex((el) => el === desde || el.contains(desde));
+  campos[i + 1]?.focus();
+}
+
+type CampoTextoProps = {
+  form: FormKey;
+  valor: Valor<string>;
+  label: ReactNode;
+  validator?: (text: string) => string | null;
+  icon?: string;
+  type?: 'text' | 'password' | 'email' | 'tel';
+  inputmode?: 'text' | 'email' | 'tel' | 'numeric';
+  maxlength?: number;
+  /** "next" moves on to the following field; "done" runs `onSubmit`. */
+  accion?: 'next' | 'done';
+  onSubmit?: () => void;
+  end?: ReactNode;
+  readonly?: boolean;
+  autocorrect?: boolean;
+  labelPlacement?: 'floating' | 'stacked';
+  multiline?: boolean;
+  className?: string;
+  inputRef?: Ref<HTMLIonInputElement>;
+};
+
+/** An outlined text field bound to a file-level text, validated through its form's key. */
+export function CampoTexto(p: CampoTextoProps): ReactElement {
+  const text = useValor(p.valor);
+  const error = useValidacion(p.form, p.validator ? () => p.validator!(p.valor.value) : undefined);
+  const invalid = error !== null;
+  const onKeyDown = (e: KeyboardEvent<Element>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (p.accion === 'done') p.onSubmit?.();
+    else siguienteCampo(e.target as HTMLElement);
+  };
+  const comunes = {
+    className: ['campo', p.className, invalid ? 'ion-invalid ion-touched' : ''].filter(Boolean).join(' '),
+    fill: 'outline' as const,
+    labelPlacement: p.labelPlacement ?? ('floating' as const),
+    maxlength: p.maxlength,
+    enterkeyhint: p.accion ?? 'next',
+    errorText: error ?? undefined,
+    readonly: p.readonly,
+    autocorrect: (p.autocorrect === false ? 'off' : 'on') as 'on' | 'off',
+    spellcheck: p.autocorrect !== false,
+    value: text,
+    onKeyDown,
+  };
+  if (p.multiline) {
+    return (
+      <IonTextarea
+        {...comunes}
+        autoGrow
+        rows={1}
+        onIonInput={(e) => {
+          p.valor.value = e.detail.value ?? '';
+        }}
+      >
+        <div slot="label">{p.label}</div>
+      </IonTextarea>
+    );
+  }
+  return (
+    <IonInput
+      {...comunes}
+      ref={p.inputRef}
+      type={p.type ?? 'text'}
+      inputmode={p.inputmode}
+      clearOnEdit={false}
+      onIonInput={(e) => {
+        p.valor.value = e.detail.value ?? '';
+      }}
+    >
+      <div slot="label">{p.label}</div>
+      {p.icon ? <IonIcon slot="start" icon={p.icon} aria-hidden="true" className="campo-icono" /> : null}
+      {p.end}
+    </IonInput>
+  );
+}
+
+/** The eye at the end of a password field: crossed out while the text is hidden. */
+export function BotonOjo({ oculto }: { oculto: Valor<boolean> }): ReactElement {
+  const hidden = useValor(oculto);
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      className="boton-ojo"
+      aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+      onClick={() => {
+        oculto.value = !oculto.value;
+      }}
+    >
+      <IonIcon slot="icon-only" icon={hidden ? eyeOff : eye} />
+    </IonButton>
+  );
+}
+
+/** A label followed by the red star of a required field. */
+export function Requerido({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <>
+      {children}
+      <span className="estrella">*</span>
+    </>
+  );
+}
+
+/**
+ * Runs a form's action behind the loading layer: the layer is switched on before the form is validated and
+ * off when the action ends. An action that ends at once (an invalid form gives undefined) switches it off in
+ * the same turn, so the layer is never drawn and the focused field keeps its focus.
+ */
+export function conCarga(loadIn: (m: string) => void, loadout: () => void, mensaje: string, accion: () => Promise<unknown> | undefined): void {
+  loadIn(mensaje);
+  let corre: Promise<unknown> | undefined;
+  try {
+    corre = accion();
+  } catch (e) {
+    loadout();
+    throw e;
+  }
+  if (!corre) {
+    loadout();
+    return;
+  }
+  corre.catch((e) => console.error('Error:', e)).finally(loadout);
+}
+
+/**
+ * Runs `fn` once an inline IonModal has finished its own dismissal. Removing the modal from the tree inside
+ * its didDismiss handler races Ionic's move of the content back into it and breaks React's DOM.
+ */
+export function despuesDeCerrar(fn: () => void): void {
+  setTimeout(fn, 0);
+}

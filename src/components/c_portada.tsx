@@ -1,0 +1,34 @@
+import { IonContent } from '@ionic/react';
+import type { ReactElement } from 'react';
+import logo from '../../assets/images/logo.png';
+import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
+import type { LoadIn, Loadout } from './loading';
+
+type Props = { greetingName: string; hasBiometricUser: boolean; loadIn: LoadIn; loadout: Loadout };
+
+/** The start screen's content: logo, the fingerprint user's greeting, the tiles and the footer. */
+export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Props): ReactElement {
+  return (
+    <IonContent className="portada-content">
+      <div className="portada">
+        <div className="portada-upper">
+          <div className="portada-logo-box">
+            <img src={logo} alt="Kelvaro" className="portada-logo" />
+          </div>
+          <p className="portada-greeting">{hasBiometricUser ? 'Hola ' + greetingName : ''}</p>
+        </div>
+        <div className="portada-middle">
+          <div className="portada-row">
+            <BtnSesion />
+            {hasBiometricUser ? <BtnFinger loadIn={loadIn} loadout={loadout} /> : null}
+            <BtnRegistro />
+          </div>
+          <div className="portada-row">
+            <BtnGoogle loadIn={loadIn} loadout={loadout} />
+          </div>
+        </div>
+        <div className="portada-footer">From Kelvaro</div>
+      </div>
+    </IonContent>
+  );
+}

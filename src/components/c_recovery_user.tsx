@@ -1,0 +1,50 @@
+import { mail } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { Mseguridad } from '../models/m_seguridad';
+import { popScreen, useScreen } from '../utilities/navigation';
+import { emailValidator } from '../utilities/validators';
+import { FormKey, Valor } from './c_form';
+import { BotonSolicitar, FormRecuperacion, type Overlay, type Recuperacion } from './c_recuperacion';
+
+export const _formKey = new FormKey();
+export const m_seguridad = new Mseguridad();
+export const tx_correoController = new Valor('');
+
+export function LimpiarFormulario(): void {
+  tx_correoController.value = '';
+}
+
+/** Asks the backend to mail the user name to the address; closes the screen (`pantalla`) when accepted. */
+export function SolicitudRecoveryPass(pantalla: number): Promise<void> | undefined {
+  if (!_formKey.validate()) return undefined;
+  return (async () => {
+    const r = await m_seguridad.soliciturecoveryuser({ email: tx_correoController.value });
+    if (r.success !== true) return;
+    popScreen(pantalla);
+    LimpiarFormulario();
+  })();
+}
+
+function useRecuperacion(): Recuperacion {
+  const { id } = useScreen();
+  return {
+    form: _formKey,
+    valor: tx_correoController,
+    titulo: 'Recuperar usuario.',
+    label: 'Correo',
+    icon: mail,
+    type: 'email',
+    maxlength: 100,
+    validator: emailValidator,
+    solicitar: () => SolicitudRecoveryPass(id),
+  };
+}
+
+export function FormRecoveryUser(overlay: Overlay): ReactElement {
+  useState(LimpiarFormulario);
+  return <FormRecuperacion r={useRecuperacion()} overlay={overlay} />;
+}
+
+export function BtnSolicitar(overlay: Overlay): ReactElement {
+  return <BotonSolicitar overlay={overlay} solicitar={useRecuperacion().solicitar} />;
+}

@@ -1,0 +1,50 @@
+import { person } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { Mseguridad } from '../models/m_seguridad';
+import { popScreen, useScreen } from '../utilities/navigation';
+import { requerido } from '../utilities/validators';
+import { FormKey, Valor } from './c_form';
+import { BotonSolicitar, FormRecuperacion, type Overlay, type Recuperacion } from './c_recuperacion';
+
+export const _formKey = new FormKey();
+export const m_seguridad = new Mseguridad();
+export const tx_idController = new Valor('');
+
+export function LimpiarFormulario(): void {
+  tx_idController.value = '';
+}
+
+/** Asks the backend to mail a temporary password; closes the screen (`pantalla`) when it was accepted. */
+export function SolicitudRecoveryPass(pantalla: number): Promise<void> | undefined {
+  if (!_formKey.validate()) return undefined;
+  return (async () => {
+    const r = await m_seguridad.soliciturecoverypass({ user: tx_idController.value });
+    if (r.success !== true) return;
+    popScreen(pantalla);
+    LimpiarFormulario();
+  })();
+}
+
+function useRecuperacion(): Recuperacion {
+  const { id } = useScreen();
+  return {
+    form: _formKey,
+    valor: tx_idController,
+    titulo: 'Recuperar Contraseña.',
+    label: 'Usuario',
+    icon: person,
+    type: 'text',
+    maxlength: 80,
+    validator: requerido,
+    solicitar: () => SolicitudRecoveryPass(id),
+  };
+}
+
+export function FormRecoveryPass(overlay: Overlay): ReactElement {
+  useState(LimpiarFormulario);
+  return <FormRecuperacion r={useRecuperacion()} overlay={overlay} />;
+}
+
+export function BtnSolicitar(overlay: Overlay): ReactElement {
+  return <BotonSolicitar overlay={overlay} solicitar={useRecuperacion().solicitar} />;
+}

@@ -1,0 +1,370 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { locationSharp, save, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Mregistrousuario } from '../models/m_registro_usuario';
+import { DatosSesion } from '../utilities/datos_sesion';
+import { md5 } from '../utilities/md5';
+import { present, push, replaceAll } from '../utilities/navigation';
+import type { Registro, Resultado } from '../utilities/resultado';
+import { ToastNotify } from '../utilities/toastnotify';
+import { tokenFirebase } from '../utilities/token_push';
+import { texto } from '../utilities/utilities';
+import { eleccionRequerida, emailValidator, passwordValidator, requerido } from '../utilities/validators';
+import { BotonOjo, CampoTexto, despuesDeCerrar, FormKey, Requerido, useValidacion, useValor, Valor } from './c_form';
+import type { UbicacionElegida } from './c_map_page';
+import { CiudadModel } from './ciudad_model';
+import { pantallaPerezosa } from './lazy_screen';
+import type { LoadIn, Loadout } from './loading';
+import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
+
+export { CiudadModel };
+
+const MapPage = pantallaPerezosa(() => import('./c_map_page').then((m) => m.MapPage));
+const Vuso = pantallaPerezosa(() => import('../views/v_uso').then((m) => m.Vuso));
+const Vvalidcorreo = pantallaPerezosa(() => import('../views/v_validcorreo').then((m) => m.Vvalidcorreo));
+
+// The registration's values live in this file and are shared by the form and its save button. They are
+// cleared when the form opens and after a registration, not when the screen is left.
+export const _formKey = new FormKey();
+export const datos_sesion = new DatosSesion();
+export const toastnotify = new ToastNotify();
+export const m_registro_usuario = new Mregistrousuario();
+export const dataPaises = new Valor<Registro[]>([]);
+export const dataCiudades = new Valor<Registro[]>([]);
+export const dataDocLegal = new Valor<Registro[]>([]);
+export const tx_idController = new Valor('');
+export const tx_passController = new Valor('');
+export const tx_empresaController = new Valor('');
+export const tx_nro_documentoController = new Valor('');
+export const tx_tlfController = new Valor('');
+export const tx_whatsappController = new Valor('');
+export const tx_correoController = new Valor('');
+export const tx_direccionController = new Valor('');
+export const tx_ubicacionController = new Valor('');
+export const passwordObscured = new Valor(true);
+/** The chosen country's `co_pais` as its record holds it. */
+export const selectedCountry = new Valor<unknown>(undefined);
+export const selectedCity = new Valor<CiudadModel | undefined>(undefined);
+/** The chosen document type's `co_documento` as its record holds it. */
+export const docType = new Valor<unknown>(undefined);
+export const latitude = new Valor('');
+export const longitude = new Valor('');
+export const termsAccepted = new Valor(false);
+
+type Overlay = { loadIn: LoadIn; loadout: Loadout };
+
+const vacio = (v: unknown) => v === undefined || v === null || v === '';
+
+export function LimpiarForm(): void {
+  dataPaises.value = [];
+  selectedCountry.value = undefined;
+  dataCiudades.value = [];
+  selectedCity.value = undefined;
+  dataDocLegal.value = [];
+  docType.value = undefined;
+  passwordObscured.value = true;
+  for (const c of [
+    tx_idController, tx_passController, tx_empresaController, tx_nro_documentoController, tx_tlfController,
+    tx_correoController, tx_whatsappController, tx_direccionController, tx_ubicacionController,
+  ]) {
+    c.value = '';
+  }
+  longitude.value = '';
+  latitude.value = '';
+  termsAccepted.value = false;
+}
+
+const lista = (r: Resultado): Registro[] | undefined => (r.success === true && Array.isArray(r.data) ? (r.data as Registro[]) : undefined);
+
+async function ListCiudades({ loadIn, loadout }: Overlay): Promise<void> {
+  loadIn('Cargando...');
+  try {
+    const data = lista(await m_registro_usuario.GetCiudadesPais({ co_pais: texto(selectedCountry.value) }));
+    if (data) dataCiudades.value = [...data];
+  } finally {
+    loadout();
+  }
+}
+
+async function ListDocLegal({ loadIn, loadout }: Overlay): Promise<void> {
+  loadIn('Cargando...');
+  try {
+    const data = lista(await m_registro_usuario.GetDocLegalPais({ co_pais: texto(selectedCountry.value) }));
+    if (!data) return;
+    dataDocLegal.value = [...data];
+    // A document type of the previous country is not one the new country accepts.
+    if (!vacio(docType.value) && !data.some((d) => d.co_documento === docType.value)) docType.value = undefined;
+  } finally {
+    loadout();
+  }
+}
+
+function CambioPais(v: unknown, overlay: Overlay): void {
+  selectedCountry.value = v;
+  selectedCity.value = CiudadModel.vacia();
+  void ListCiudades(overlay)
+    .catch((e: unknown) => console.error('Error:', e))
+    .finally(() => ListDocLegal(overlay).catch((e: unknown) => console.error('Error:', e)));
+}
+
+/** Opens the map on the chosen country's start point; the picked place fills "Geolocalización". */
+export async function GestionMapa(): Promise<false | undefined> {
+  const pais = selectedCountry.value;
+  if (vacio(pais)) {
+    toastnotify.Notify({ mensaje: 'Debe Seleccionar el país', opc: 'warning' });
+    return false;
+  }
+  const registro = dataPaises.value.find((p) => p.co_pais === pais);
+  const r = await push<UbicacionElegida>(<MapPage latitud={texto(registro?.tx_lat)} longitud={texto(registro?.tx_lng)} editar={false} />);
+  if (r) {
+    tx_ubicacionController.value = texto(r.tx_ubicacion);
+    latitude.value = texto(r.tx_latitud);
+    longitude.value = texto(r.tx_longitud);
+  }
+  return undefined;
+}
+
+export function getData(): CiudadModel[] {
+  return CiudadModel.fromJsonList(dataCiudades.value);
+}
+
+function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c?: CiudadModel) => void }): ReactElement {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const elegida = useRef<CiudadModel | undefined>(undefined);
+  const [filtro, setFiltro] = useState('');
+  const visibles = items.filter((c) => c.userFilterByCreationDate(filtro));
+  return (
+    <IonModal ref={modal} isOpen className="hoja-ciudades" initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} onDidDismiss={() => despuesDeCerrar(() => close(elegida.current))}>
+      <IonContent className="hoja-ciudades-contenido">
+        <IonInput
+          className="campo buscar-ciudad"
+          fill="outline"
+          labelPlacement="floating"
+          value={filtro}
+          onIonInput={(e) => setFiltro(e.detail.value ?? '')}
+        >
+          <div slot="label">Buscar ciudad </div>
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+        </IonInput>
+        {visibles.length === 0 ? (
+          <div className="no-encontrado">No encontrado</div>
+        ) : (
+          <IonList>
+            {visibles.map((c) => (
+              <IonItem
+                key={c.coCiudad}
+                button
+                detail={false}
+                onClick={() => {
+                  elegida.current = c;
+                  void modal.current?.dismiss();
+                }}
+              >
+                <IonLabel>{c.txCiudad}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+function CampoCiudad(): ReactElement {
+  const ciudad = useValor(selectedCity);
+  const abrir = async () => {
+    const c = await present<CiudadModel>((close) => <HojaCiudades items={getData()} close={close} />);
+    if (c) selectedCity.value = c;
+  };
+  return (
+    <IonInput
+      className="campo campo-ciudad"
+      fill="outline"
+      labelPlacement="stacked"
+      readonly
+      value={ciudad?.txCiudad ?? ''}
+      placeholder={ciudad ? undefined : 'Elija...'}
+      onClick={() => void abrir()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') void abrir();
+      }}
+    >
+      <div slot="label">
+        <Requerido>Ciudad </Requerido>
+      </div>
+    </IonInput>
+  );
+}
+
+function Desplegable({ label, valor, opciones, onElegir }: { label: string; valor: Valor<unknown>; opciones: { value: unknown; text: string }[]; onElegir: (v: unknown) => void }): ReactElement {
+  const value = useValor(valor);
+  const error = useValidacion(_formKey, () => eleccionRequerida(valor.value));
+  return (
+    <IonSelect
+      className={'campo desplegable' + (error ? ' ion-invalid ion-touched' : '')}
+      fill="outline"
+      labelPlacement="stacked"
+      interface="action-sheet"
+      interfaceOptions={{ header: label.trim() }}
+      cancelText="Cancelar"
+      placeholder="Elija..."
+      value={value}
+      errorText={error ?? undefined}
+      onIonChange={(e) => onElegir(e.detail.value)}
+    >
+      <div slot="label">
+        <Requerido>{label}</Requerido>
+      </div>
+      {opciones.map((o, i) => (
+        <IonSelectOption key={i} value={o.value}>
+          {o.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+function FilaTerminos(): ReactElement | null {
+  const pais = useValor(selectedCountry);
+  const marcado = useValor(termsAccepted);
+  if (vacio(pais)) return null;
+  return (
+    <div className="fila-terminos">
+      <IonCheckbox
+        checked={marcado}
+        aria-label="Acepto los términos y condiciones"
+        onIonChange={(e) => {
+          termsAccepted.value = e.detail.checked;
+        }}
+      />
+      <button type="button" className="enlace-terminos" onClick={() => void push(<Vuso coPais={selectedCountry.value} />)}>
+        Términos y Condiciones
+      </button>
+    </div>
+  );
+}
+
+export function FormRegistroUser(overlay: Overlay): ReactElement {
+  // Nothing of an earlier opening remains, from the first frame on.
+  useState(LimpiarForm);
+  const oculto = useValor(passwordObscured);
+  const paises = useValor(dataPaises);
+  const docs = useValor(dataDocLegal);
+  const ultima = useRef(overlay);
+  ultima.current = overlay;
+  const cargado = useRef(false);
+
+  useEffect(() => {
+    if (cargado.current) return;
+    cargado.current = true;
+    ultima.current.loadIn('Cargando...');
+    m_registro_usuario
+      .GetPaisesCategoria()
+      .then((r) => {
+        const data = lista(r);
+        if (data) dataPaises.value = [...dataPaises.value, ...data];
+      })
+      .catch((e: unknown) => console.error('Error:', e))
+      .finally(() => ultima.current.loadout());
+  }, []);
+
+  const campo = (valor: Valor<string>, label: string, extra: Partial<Parameters<typeof CampoTexto>[0]> = {}) => (
+    <CampoTexto form={_formKey} valor={valor} label={<Requerido>{label}</Requerido>} labelPlacement="stacked" validator={requerido} accion="next" {...extra} />
+  );
+
+  return (
+    <div className="campos form-registro">
+      {campo(tx_idController, 'Usuario ', { maxlength: 80 })}
+      {campo(tx_passController, 'Contraseña ', {
+        maxlength: 100,
+        type: oculto ? 'password' : 'text',
+        validator: passwordValidator,
+        end: <BotonOjo oculto={passwordObscured} />,
+      })}
+      <Desplegable
+        label="País "
+        valor={selectedCountry}
+        opciones={paises.map((p) => ({ value: p.co_pais, text: texto(p.tx_pais) }))}
+        onElegir={(v) => CambioPais(v, ultima.current)}
+      />
+      <CampoCiudad />
+      {campo(tx_empresaController, 'Nombres y Apellidos ', { maxlength: 150 })}
+      <Desplegable
+        label="Tipo de Documento "
+        valor={docType}
+        opciones={docs.map((d) => ({ value: d.co_documento, text: texto(d.tx_documento) }))}
+        onElegir={(v) => {
+          docType.value = v;
+        }}
+      />
+      {campo(tx_nro_documentoController, 'N° Documento ', { maxlength: 120 })}
+      {campo(tx_tlfController, 'Teléfono Fijo ', { maxlength: 180, type: 'tel', inputmode: 'tel' })}
+      {campo(tx_whatsappController, 'Teléfono Móvil ', { maxlength: 180, type: 'tel', inputmode: 'tel' })}
+      {campo(tx_correoController, 'Correo ', { maxlength: 100, type: 'email', inputmode: 'email', validator: emailValidator })}
+      {campo(tx_direccionController, 'Dirección ', { maxlength: 84, multiline: true, className: 'tres-lineas' })}
+      <CampoTexto
+        form={_formKey}
+        valor={tx_ubicacionController}
+        label="Geolocalización"
+        labelPlacement="stacked"
+        maxlength={300}
+        readonly
+        end={
+          <IonButton slot="end" fill="clear" className="boton-mapa" aria-label="Marcar en el mapa" onClick={() => void GestionMapa()}>
+            <IonIcon slot="icon-only" icon={locationSharp} />
+          </IonButton>
+        }
+      />
+      <FilaTerminos />
+    </div>
+  );
+}
+
+/** Creates the account from the form; false when the terms are not accepted, nothing when a field is invalid. */
+export async function CrearClient(m: Mregistrousuario, { loadIn, loadout, clearForm }: Overlay & { clearForm: () => void }): Promise<false | undefined> {
+  if (!_formKey.validate()) return undefined;
+  if (termsAccepted.value !== true) {
+    toastnotify.Notify({ mensaje: 'Debe aceptar los términos y condiiciones', opc: 'warning' });
+    return false;
+  }
+  loadIn('Creando usuario...');
+  let r: Resultado;
+  try {
+    const tx_pass = md5(tx_passController.value);
+    const token_firebase = await tokenFirebase();
+    r = await m.SaveCliente({
+      tx_id: tx_idController.value,
+      tx_pass,
+      co_pais: texto(selectedCountry.value),
+      co_ciudad: selectedCity.value?.coCiudad ?? '',
+      tx_empresa: tx_empresaController.value,
+      co_documento: texto(docType.value),
+      tx_nro_documento: tx_nro_documentoController.value,
+      tx_tlf: tx_tlfController.value,
+      tx_whatsapp: tx_whatsappController.value,
+      tx_correo: tx_correoController.value,
+      tx_direccion: tx_direccionController.value,
+      tx_ubicacion: tx_ubicacionController.value,
+      tx_lat: latitude.value,
+      tx_lng: longitude.value,
+      token_firebase,
+    });
+  } finally {
+    loadout();
+  }
+  if (r.success !== true) return undefined;
+  await datos_sesion.SetDatosSesion(JSON.stringify(registroSesion(r, CLAVES_LOGIN_TERMINOS)));
+  clearForm();
+  replaceAll(<Vvalidcorreo />);
+  return undefined;
+}
+
+export function BtnSave(props: Overlay & { clearForm: () => void }): ReactElement {
+  const [m] = useState(() => new Mregistrousuario());
+  return (
+    <IonButton expand="block" className="boton-primario" onClick={() => void CrearClient(m, props)}>
+      <span className="boton-texto">Guardar </span>
+      <IonIcon icon={save} slot="end" />
+    </IonButton>
+  );
+}

@@ -1,0 +1,27 @@
+import { CLAVES_SESION, DatosSesion } from '../utilities/datos_sesion';
+import { redirigir } from '../script/s_portada';
+
+/** The keys of a login reply that make the session record, in the order written. */
+export const CLAVES_LOGIN: readonly string[] = CLAVES_SESION;
+/** The fingerprint login and the registration carry the accepted-terms flag as well. */
+export const CLAVES_LOGIN_TERMINOS: readonly string[] = [...CLAVES_SESION, 'in_terminos_condiciones'];
+
+/** The session record taken from the reply's top level: values as received, a missing key as null. */
+export function registroSesion(reply: Record<string, unknown>, claves: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of claves) out[k] = Object.hasOwn(reply, k) ? reply[k] : null;
+  return out;
+}
+
+/**
+ * Stores the record of a successful login and sends the user on by the start screen's rule. A record that
+ * could not be stored leaves the user where they are (the store has said why): going on would lead to
+ * screens that find no session.
+ */
+export async function completarLogin(reply: Record<string, unknown>, claves: readonly string[], datos = new DatosSesion()): Promise<boolean> {
+  const registro = registroSesion(reply, claves);
+  const w = await datos.SetDatosSesion(JSON.stringify(registro));
+  if (w.success !== true) return false;
+  redirigir(registro);
+  return true;
+}

@@ -1,0 +1,22 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './App';
+import { onBackgroundMessage, onMessage } from './utilities/notify_firebase';
+import './theme.css';
+
+/**
+ * The entry. The splash stays up until the root view's first build: phones keep the native one
+ * (launchAutoHide is off in capacitor.config.ts), the browser keeps the #splash element of index.html.
+ */
+export async function main(): Promise<void> {
+  // Our own back handling (MyApp) is the only one: Ionic's would close an overlay a second time.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // The push handlers register on their own while the app starts; a failure shows on the console.
+  void onBackgroundMessage();
+  void onMessage();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('#root is missing');
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,62 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { serialConnection, type SqlRow, type SqliteConnection } from './sqlite';
+
+export type SqlJsOptions = {
+  /** The bytes of an existing file; none: a new, empty database. */
+  bytes?: Uint8Array;
+  /** Where the wasm file is (the browser build hands in Vite's URL; Node finds it beside sql.js). */
+  locateFile?: (file: string) => string;
+  /** Receives the file's bytes after each write, to keep them. */
+  persist?: (bytes: Uint8Array) => Promise<void>;
+};
+
+let loading: Promise<SqlJsStatic> | undefined;
+
+function load(locateFile?: (file: string) => string): Promise<SqlJsStatic> {
+  if (!loading) {
+    loading = initSqlJs(locateFile ? { locateFile } : undefined);
+    // A failed load (e.g. the wasm file unreachable) is tried again at the next open.
+    loading.catch(() => (loading = undefined));
+  }
+  return loading;
+}
+
+/** SQLite in memory (sql.js): the browser's database and the one Node tests use. */
+export async function openSqlJs(options: SqlJsOptions = {}): Promise<SqliteConnection> {
+  const SQL = await load(options.locateFile);
+  const db = new SQL.Database(options.bytes);
+  const { persist } = options;
+  return serialConnection({
+    execute: async (sql, args) => {
+      db.run(sql, args);
+    },
+    query: async (sql, args) => {
+      const stmt = db.prepare(sql);
+      try {
+        stmt.bind(args);
+        const rows: SqlRow[] = [];
+        while (stmt.step()) rows.push(stmt.getAsObject());
+        return rows;
+      } finally {
+        stmt.free();
+      }
+    },
+    run: async (sql, args) => {
+      db.run(sql, args);
+      return db.getRowsModified();
+    },
+    begin: async () => {
+      db.exec('BEGIN');
+    },
+    commit: async () => {
+      db.exec('COMMIT');
+    },
+    rollback: async () => {
+      db.exec('ROLLBACK');
+    },
+    close: async () => {
+      db.close();
+    },
+    written: persist ? () => persist(db.export()) : undefined,
+  });
+}

@@ -1,0 +1,46 @@
+import { Mseguridad } from '../models/m_seguridad';
+import { googleAuth, type GoogleAuthService } from '../platform/google_auth';
+import { deleteToken } from '../platform/push';
+import { DatosSesion } from '../utilities/datos_sesion';
+import type { Resultado } from '../utilities/resultado';
+import { ToastNotify } from '../utilities/toastnotify';
+import { logoutGoogle } from './s_google';
+
+const datosSesion = new DatosSesion();
+
+function textoError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Logout: the backend and the device forget the push token, a Google account is disconnected, the session cleared. */
+export class SInicio {
+  toastnotify = new ToastNotify();
+  google: GoogleAuthService = googleAuth();
+  mseguridad = new Mseguridad();
+
+  /** It does not navigate: the callers go to the start screen when it succeeds. */
+  async Logout(context?: unknown): Promise<Resultado> {
+    const r = await this.mseguridad.deletetokenotifi(context);
+    // The operation has said why; the user stays logged in.
+    if (r.success !== true) return { success: false };
+    try {
+      await deleteToken();
+      let conGoogle = false;
+      try {
+        conGoogle = await this.google.isSignedIn();
+      } catch (e) {
+        // A sign-in client that cannot even answer holds no account to disconnect.
+        console.error('Error: Google', e);
+      }
+      // A failed disconnect has shown its own toast; the user is logged out all the same.
+      if (conGoogle) await logoutGoogle();
+      const w = await datosSesion.SetDatosSesion('');
+      if (w.success !== true) return { success: false };
+      this.toastnotify.Notify({ mensaje: 'Usuario desconectado', opc: 'success' });
+      return { success: true };
+    } catch (e) {
+      this.toastnotify.Notify({ mensaje: `Error Logout ${textoError(e)}`, opc: 'danger' });
+      return { success: false };
+    }
+  }
+}

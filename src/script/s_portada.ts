@@ -1,0 +1,107 @@
+import { createElement, type ComponentType } from 'react';
+import { pantallaPerezosa } from '../components/lazy_screen';
+import type { LoadIn, Loadout } from '../components/loading';
+import { Mseguridad } from '../models/m_seguridad';
+import { biometricService, type BiometricService } from '../platform/biometric';
+import { DatosSesion } from '../utilities/datos_sesion';
+import { replaceAll } from '../utilities/navigation';
+import type { Registro, Resultado } from '../utilities/resultado';
+import { ToastNotify } from '../utilities/toastnotify';
+import { texto } from '../utilities/utilities';
+
+/** Where a stored or fresh session record sends the user. */
+export type Destino = 'correo' | 'cambio' | 'inicio';
+
+/** An unconfirmed e-mail comes first, then a pending password recovery; otherwise home. */
+export function destinoSesion(record: Registro): Destino {
+  if (texto(record.in_correo_verified) === 'false') return 'correo';
+  if (texto(record.in_recover_pass) === 'true') return 'cambio';
+  return 'inicio';
+}
+
+/** The screens of each destination; their code loads when first opened. */
+export const PANTALLAS: Record<Destino, ComponentType> = {
+  correo: pantallaPerezosa(async () => (await import('../views/v_validcorreo')).Vvalidcorreo),
+  cambio: pantallaPerezosa(async () => (await import('../views/v_cambiar_pass')).VCambiarPass),
+  inicio: pantallaPerezosa(async () => (await import('../views/v_inicio')).Vinicio),
+};
+
+/** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
+export function redirigir(record: Registro): void {
+  replaceAll(createElement(PANTALLAS[destinoSesion(record)]));
+}
+
+type Biometrico = Pick<Mseguridad, 'ConsultadataBiometrico' | 'EliminarBiometrico'>;
+
+/** The device can authenticate its owner: biometric hardware, or failing that any supported check. */
+async function capaz(bio: BiometricService): Promise<boolean> {
+  return (await bio.canCheckBiometrics()) || (await bio.isDeviceSupported());
+}
+
+export type Saludo = { greetingName: string; hasBiometricUser: boolean };
+
+/**
+ * The start screen's greeting of the stored fingerprint user. Undefined leaves the screen as it is (a device
+ * without any authentication, or a check that failed).
+ */
+export async function saludoBiometrico(bio: BiometricService, mseguridad: Biometrico): Promise<Saludo | undefined> {
+  try {
+    if (!(await capaz(bio))) return undefined;
+    if ((await bio.enrolledBiometrics()).length === 0) return { greetingName: '', hasBiometricUser: false };
+    const r = await mseguridad.ConsultadataBiometrico();
+    const fila = r.success === true && Array.isArray(r.data) ? r.data[0] : undefined;
+    if (!fila) return { greetingName: '', hasBiometricUser: false };
+    return { greetingName: String(fila.tx_nombre ?? ''), hasBiometricUser: true };
+  } catch (e) {
+    console.error('Error:', e);
+    return undefined;
+  }
+}
+
+/** The start screen's logic: the session check at launch and the redirect. */
+export class SPortada {
+  mseguridad = new Mseguridad();
+  toastnotify = new ToastNotify();
+  datosSesion = new DatosSesion();
+  biometria: BiometricService = biometricService();
+
+  /**
+   * A device with enrolled biometrics and a stored fingerprint user stays on the start screen, session or not:
+   * the user logs in through the fingerprint tile. Enrolments removed from the device drop the stored user.
+   */
+  async VerificarSesion(context?: unknown): Promise<void> {
+    try {
+      if (await capaz(this.biometria)) {
+        if ((await this.biometria.enrolledBiometrics()).length === 0) {
+          await this.mseguridad.EliminarBiometrico();
+        } else {
+          const r = await this.mseguridad.ConsultadataBiometrico();
+          if (r.success === true && Array.isArray(r.data) && r.data.length > 0) return;
+        }
+      }
+    } catch (e) {
+      console.error('Error:', e);
+      return;
+    }
+    void this.Redir(context);
+  }
+
+  /** A stored session goes on to the e-mail check, the forced password change or home. */
+  async Redir(_context?: unknown): Promise<void> {
+    const r = await this.datosSesion.GetDatosSesion();
+    const data = r.success === true ? r.data : undefined;
+    if (!data || typeof data !== 'object') return;
+    redirigir(data);
+  }
+
+  /** The Google sign-in, framed by the caller's loading layer; its code loads on the first use. */
+  async LoginGoogle(context?: unknown, loadIn?: LoadIn, loadout?: Loadout): Promise<void> {
+    const { loginGoogle } = await import('./s_google');
+    return loginGoogle(loadIn, loadout, context);
+  }
+
+  async LogoutGoogle(): Promise<Resultado> {
+    const { logoutGoogle } = await import('./s_google');
+    return logoutGoogle();
+  }
+}

@@ -1,0 +1,71 @@
+import { keyValueStore } from '../platform/keyvalue';
+import type { Resultado } from './resultado';
+import { ToastNotify } from './toastnotify';
+import { texto } from './utilities';
+
+/** The logged-in user's record, as the login replies give it. */
+export type UsuarioSesion = Record<string, unknown> & {
+  token?: string;
+  co_credencial?: string;
+  co_pais?: string;
+  tx_nombre?: string;
+};
+
+const KEY = 'data';
+
+/** The 16 keys that text-form rewrites keep, in the order the password login writes them. */
+export const CLAVES_SESION = [
+  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
+  'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
+] as const;
+
+/**
+ * The record rewritten as text: each of the 16 keys in its text form ("null" when missing), with the given
+ * changes applied. `in_terminos_condiciones` is dropped on purpose: only an explicit "false" opens the terms dialog.
+ */
+export function reescribirSesion(actual: Record<string, unknown>, cambios: Record<string, unknown> = {}): string {
+  const out: Record<string, string> = {};
+  for (const k of CLAVES_SESION) out[k] = texto(k in cambios ? cambios[k] : actual[k]);
+  return JSON.stringify(out);
+}
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class DatosSesion {
+  toastnotify = new ToastNotify();
+
+  async GetDatosSesion(): Promise<Resultado<UsuarioSesion | ''>> {
+    try {
+      const text = await keyValueStore().get(KEY);
+      if (text === null || text === '') return { success: true, data: '' };
+      const data: unknown = JSON.parse(text);
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        throw new Error('El registro de sesión guardado no es válido');
+      }
+      return { success: true, data: data as UsuarioSesion };
+    } catch (e) {
+      // The message never carries the stored text: it holds the token.
+      const msg = e instanceof SyntaxError ? 'El registro de sesión guardado no es válido' : mensajeDe(e);
+      this.toastnotify.Notify({ mensaje: msg, opc: 'warning' });
+      return { success: false };
+    }
+  }
+
+  async SetDatosSesion(text: string): Promise<Resultado> {
+    try {
+      await keyValueStore().set(KEY, text);
+      return { success: true };
+    } catch (e) {
+      this.toastnotify.Notify({ mensaje: mensajeDe(e), opc: 'warning' });
+      return { success: false };
+    }
+  }
+}
+
+/** The stored record, or undefined when nobody is logged in or it cannot be read. */
+export async function sesionActual(ds = new DatosSesion()): Promise<UsuarioSesion | undefined> {
+  const r = await ds.GetDatosSesion();
+  return r.success && r.data && typeof r.data === 'object' ? r.data : undefined;
+}

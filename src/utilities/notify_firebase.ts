@@ -1,0 +1,170 @@
+// Push messages of the logged-in user: stored, shown as local notifications, announced as "Notificar".
+import { createElement } from 'react';
+import { pantallaPerezosa } from '../components/lazy_screen';
+import { Mnotificacion } from '../models/m_notificacion';
+import { localNotifications, type NotificationChannel, type TapResponse } from '../platform/local_notifications';
+import { pushService, type PushMessage } from '../platform/push';
+import { DatosSesion } from './datos_sesion';
+import { depth, pop, push } from './navigation';
+import { toastQueue, ToastNotify } from './toastnotify';
+import { texto } from './utilities';
+
+type Listener = (event: string) => void;
+
+/** A broadcast of text events; listeners come and go with their screens, the stream itself is never closed. */
+export class Broadcast {
+  private listeners = new Set<Listener>();
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.unsubscribe(listener);
+  }
+
+  unsubscribe(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  add(event: string): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(event);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+}
+
+/** Its only event is "Notificar": stored notifications changed, recount or reload them. */
+export const streamController = new Broadcast();
+
+export const CANAL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+const ICONO = 'app_icon';
+const COLOR = '#3B63FF';
+
+const datosSesion = new DatosSesion();
+const toastnotify = new ToastNotify();
+
+/** The inbox; its code loads when a notification is first tapped. */
+const Vnotifi = pantallaPerezosa(async () => (await import('../views/v_notifi')).Vnotifi);
+
+export type Notificacion = {
+  messageid: string;
+  co_credencial: string;
+  tx_titulo: string;
+  tx_body: string;
+  co_caso: string | undefined;
+  in_visto: 'false';
+};
+
+function idGenerado(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return `local-${Date.now()}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The stored form of a message. A notification block gives title and body and no order; a data-only message
+ * carries all three in its data.
+ */
+export function notificacionDe(message: PushMessage, coCredencial: string): Notificacion {
+  const n = message.notification;
+  const d = message.data ?? {};
+  return {
+    messageid: message.messageId ? String(message.messageId) : idGenerado(),
+    co_credencial: coCredencial,
+    tx_titulo: n ? texto(n.title) : texto(d.title),
+    tx_body: n ? texto(n.body) : texto(d.body),
+    co_caso: n ? '' : Object.hasOwn(d, 'co_caso') ? texto(d.co_caso) : undefined,
+    in_visto: 'false',
+  };
+}
+
+let pushStarted: Promise<void> | undefined;
+
+/** Initialises the push service; a repeated call keeps the running service. */
+export function initPush(): Promise<void> {
+  pushStarted ??= pushService()
+    .init()
+    .catch((e: unknown) => {
+      pushStarted = undefined;
+      console.error('Error: push', e);
+    });
+  return pushStarted;
+}
+
+/**
+ * Capacitor runs no JavaScript while the app is not running, so there is no background handler to
+ * register: messages that arrive then are the system's to show. Data messages that reach a running app
+ * in the background come through `onMessage` like any other.
+ */
+export async function onBackgroundMessage(): Promise<void> {
+  await initPush();
+}
+
+let setup: Promise<void> | undefined;
+
+/** Once per run: the tap callback, the Android channel and the foreground presentation. */
+export function setupLocalNotifications(): Promise<void> {
+  setup ??= (async () => {
+    const canal = CANAL;
+    const servicio = localNotifications();
+    await servicio.initialize({ smallIcon: ICONO, onTap: (r) => void selectNotification(r) });
+    await servicio.createChannel(canal);
+    await pushService().setForegroundPresentation();
+  })().catch((e: unknown) => {
+    // A failed setup is tried again at the next call.
+    setup = undefined;
+    throw e;
+  });
+  return setup;
+}
+
+/** Stores and shows a message of the logged-in user; undefined (nothing stored or shown) when nobody is. */
+export async function showLocalNotification(message: PushMessage): Promise<true | undefined> {
+  const sesion = await datosSesion.GetDatosSesion();
+  if (!sesion.success || !sesion.data || typeof sesion.data !== 'object') return undefined;
+  const fila = notificacionDe(message, texto(sesion.data.co_credencial));
+  const r = await new Mnotificacion().Insertar(fila);
+  if (r.success === false) toastnotify.Notify({ mensaje: r.mensaje, opc: 'warning' });
+  // Nine ids: a new notification replaces a shown one that drew the same id.
+  const id = Math.floor(Math.random() * 9);
+  void localNotifications()
+    .show({ id, title: fila.tx_titulo, body: fila.tx_body, channelId: CANAL.id, smallIcon: ICONO, largeIcon: ICONO, color: COLOR })
+    .catch((e: unknown) => console.error('Error: notificación', e));
+  return true;
+}
+
+let colaMensajes: Promise<void> = Promise.resolve();
+
+/** Foreground messages, handled one after another, each announced once stored and shown. */
+export async function onMessage(): Promise<void> {
+  await setupLocalNotifications();
+  await pushService().onMessage((message) => {
+    colaMensajes = colaMensajes
+      .then(async () => {
+        if ((await showLocalNotification(message)) === true) streamController.add('Notificar');
+      })
+      .catch((e: unknown) => console.error('Error: notificación', e));
+  });
+}
+
+/** A tapped notification: the current screen (or the toast shown) closes and the inbox opens on top. */
+export async function selectNotification(_response?: TapResponse): Promise<void> {
+  // Nobody to show an inbox to: the message was stored for a user who has logged out since.
+  const sesion = await datosSesion.GetDatosSesion();
+  if (!sesion.success || !sesion.data || typeof sesion.data !== 'object') return;
+  const toast = toastQueue.current;
+  if (toast) toastQueue.done(toast.id);
+  else if (depth() > 1) pop();
+  await push(createElement(Vnotifi));
+  streamController.add('Notificar');
+}

@@ -1,0 +1,25 @@
+import { IonButtons, IonIcon } from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useLoading } from '../components/loading';
+import { Frame } from './frame';
+
+/** Home. For now only its frame: the blue bar with the menu's place and the footer. */
+export function Vinicio(): ReactElement {
+  const loading = useLoading();
+  return (
+    <div className="vinicio" role="main" aria-label="Inicio">
+      <Frame
+        title=""
+        loading={loading}
+        start={
+          <IonButtons slot="start">
+            <IonIcon icon={menu} aria-hidden="true" style={{ color: '#fff', fontSize: '7cqw', padding: '0 3cqw' }} />
+          </IonButtons>
+        }
+      >
+        <div />
+      </Frame>
+    </div>
+  );
+}

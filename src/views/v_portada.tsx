@@ -1,0 +1,46 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Portada } from '../components/c_portada';
+import { Layers, useLoading } from '../components/loading';
+import { Mseguridad } from '../models/m_seguridad';
+import { biometricService } from '../platform/biometric';
+import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';
+import { initPush } from '../utilities/notify_firebase';
+
+/**
+ * The start screen: where the app opens and where every logout, expiry and database change returns. Each
+ * time it is made it reads the device's biometrics and checks the stored session once.
+ */
+export function Vportada(): ReactElement {
+  const loading = useLoading();
+  const { loadIn, loadout } = loading;
+  const [sportada] = useState(() => new SPortada());
+  const [mseguridad] = useState(() => new Mseguridad());
+  const [saludo, setSaludo] = useState<Saludo>({ greetingName: '', hasBiometricUser: false });
+
+  useEffect(() => {
+    // A screen already replaced by the redirect draws nothing more.
+    let vivo = true;
+    loadout();
+    const Veficardispo = async () => {
+      const s = await saludoBiometrico(biometricService(), mseguridad);
+      if (vivo && s) setSaludo(s);
+    };
+    const IniciarFirebase = () => initPush();
+    void Veficardispo();
+    IniciarFirebase().then(
+      () => {
+        if (vivo) void sportada.VerificarSesion();
+      },
+      (e: unknown) => console.error('Error:', e),
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [loadout, mseguridad, sportada]);
+
+  return (
+    <Layers loading={loading}>
+      <Portada greetingName={saludo.greetingName} hasBiometricUser={saludo.hasBiometricUser} loadIn={loadIn} loadout={loadout} />
+    </Layers>
+  );
+}

@@ -1,0 +1,15 @@
+import type { ReactElement } from 'react';
+import { ValidCorreo } from '../components/c_validcorreo';
+import { useLoading } from '../components/loading';
+import { Frame } from './frame';
+import './signin.css';
+
+/** The e-mail code check: always the only screen, so it has no way back. */
+export function Vvalidcorreo(): ReactElement {
+  const loading = useLoading();
+  return (
+    <Frame title="Verificar Correo" loading={loading} noBack>
+      <ValidCorreo loadIn={loading.loadIn} loadout={loading.loadout} />
+    </Frame>
+  );
+}

@@ -1,0 +1,141 @@
+import { expect, openApp, readToast, sessionRecord, setBiometrics, storeSession, test, type SimulatedBiometrics } from './fixtures';
+
+const W = 390;
+const H = 844;
+
+test.describe('start screen', () => {
+  test('opens in Spanish, laid out as a phone screen', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es-ES');
+
+    const app = await page.locator('ion-app').boundingBox();
+    expect(app).toMatchObject({ x: 0, y: 0, width: W, height: H });
+
+    const logo = page.getByRole('img', { name: 'Kelvaro' });
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const l = (await logo.boundingBox())!;
+    expect(l.width).toBeCloseTo(0.45 * W, 0);
+    expect(l.height).toBeCloseTo(0.23 * H, 0);
+    // At the bottom of a box 40 % of the screen high.
+    expect(l.y + l.height).toBeCloseTo(0.4 * H, 0);
+    expect(l.x + l.width / 2).toBeCloseTo(W / 2, 0);
+
+    // Without a fingerprint user the greeting line keeps its place but says nothing.
+    const greeting = page.locator('.portada-greeting');
+    await expect(greeting).toHaveText('');
+    expect((await greeting.boundingBox())!.height).toBeCloseTo(0.1 * H, 0);
+
+    // Two rows of tiles: login and registration, then Google; no fingerprint tile.
+    const rows = page.locator('.portada-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0).locator('> *')).toHaveCount(2);
+    await expect(rows.nth(1).locator('> *')).toHaveCount(1);
+
+    const footer = page.locator('.portada-footer');
+    await expect(footer).toHaveText('From Kelvaro');
+    const f = (await footer.boundingBox())!;
+    expect(f.y + f.height).toBeCloseTo(H, 0);
+    expect(f.height).toBeCloseTo(0.05 * H, 0);
+    expect(await footer.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+    // The tiles sit at the bottom of the middle, right above the footer.
+    const lastRow = (await rows.nth(1).boundingBox())!;
+    expect(lastRow.y + lastRow.height).toBeCloseTo(f.y, 0);
+
+    const background = await page.locator('.portada-content').evaluate((e) => getComputedStyle(e).getPropertyValue('--background'));
+    expect(background.toLowerCase()).toContain('#3b63ff');
+    await expect(page.locator('.loading-layer')).toHaveCount(0);
+  });
+
+  test('a wide window shows the app as a centred portrait column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page);
+    const app = (await page.locator('ion-app').boundingBox())!;
+    expect(app.height).toBe(800);
+    expect(app.width).toBe(400);
+    expect(app.x).toBe((1280 - 400) / 2);
+    // Sizes follow the frame, not the window.
+    const logo = (await page.getByRole('img', { name: 'Kelvaro' }).boundingBox())!;
+    expect(logo.width).toBeCloseTo(0.45 * 400, 0);
+  });
+});
+
+test.describe('stored session', () => {
+  test('without a session the start screen stays', async ({ page }) => {
+    await storeSession(page, '');
+    await openApp(page);
+    await expect(page.locator('.portada-footer')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.locator('.portada')).toHaveCount(1);
+  });
+
+  const home = (page: import('@playwright/test').Page) => page.getByRole('main', { name: 'Inicio' });
+
+  for (const [name, flags, target] of [
+    ['confirmed e-mail, no recovery', { in_correo_verified: 'true', in_recover_pass: 'false' }, 'home'],
+    ['flags missing', { in_correo_verified: undefined, in_recover_pass: undefined }, 'home'],
+    ['unconfirmed e-mail and pending recovery', { in_correo_verified: 'false', in_recover_pass: 'true' }, 'correo'],
+    ['unconfirmed e-mail', { in_correo_verified: 'false', in_recover_pass: 'false' }, 'correo'],
+    ['pending recovery', { in_correo_verified: 'true', in_recover_pass: 'true' }, 'cambio'],
+  ] as const) {
+    test(`${name} leads to ${target}, replacing the start screen`, async ({ page }) => {
+      await storeSession(page, sessionRecord(flags));
+      await openApp(page);
+      if (target === 'home') await expect(home(page)).toBeVisible();
+      if (target === 'correo') await expect(page.locator('ion-title', { hasText: 'Verificar Correo' })).toBeVisible();
+      if (target === 'cambio') await expect(page.getByText('Cambio de Contraseña.')).toBeVisible();
+      // The whole stack was replaced: the start screen is gone, not hidden underneath.
+      await expect(page.locator('.portada')).toHaveCount(0);
+      await expect(page.locator('[data-screen]')).toHaveCount(1);
+    });
+  }
+
+  const states: [string, SimulatedBiometrics][] = [
+    ['no biometric hardware', { tipo: 'none', enrolado: false }],
+    ['a sensor with nothing enrolled', { tipo: 'fingerprint', enrolado: false }],
+    ['enrolled fingerprints but no fingerprint user', { tipo: 'fingerprint', enrolado: true }],
+  ];
+  for (const [name, state] of states) {
+    test(`${name}: the session is sent on, with no greeting`, async ({ page }) => {
+      await setBiometrics(page, state);
+      await storeSession(page, sessionRecord());
+      await openApp(page);
+      await expect(home(page)).toBeVisible();
+      await expect(page.getByText(/^Hola /)).toHaveCount(0);
+    });
+  }
+
+  test('a stored session that cannot be read stays on the start screen with a warning', async ({ page }) => {
+    await storeSession(page, '{"token": ');
+    await openApp(page);
+    const toast = await readToast(page);
+    expect(toast.title).toBe('Advertencia');
+    expect(toast.message).not.toContain('token');
+    await expect(page.locator('.portada')).toHaveCount(1);
+    // Once slid in, the bar floats at the bottom of the frame, over the screen.
+    const bottom = async () => {
+      const b = (await page.locator('.toaster').boundingBox())!;
+      return b.y + b.height;
+    };
+    await expect.poll(bottom).toBeLessThanOrEqual(H - 4);
+    expect(await bottom()).toBeGreaterThan(H - 40);
+    // It goes after its time, and the start screen is still there.
+    await expect(page.locator('.toaster')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.locator('.portada')).toHaveCount(1);
+  });
+});
+
+test('a person sets the simulated biometrics from the panel at #biometria', async ({ page }) => {
+  await page.goto('/#biometria');
+  const panel = page.getByRole('dialog', { name: 'Biometría simulada' });
+  await expect(panel).toBeVisible();
+  await panel.getByRole('combobox', { name: 'Sensor' }).selectOption('fingerprint');
+  await panel.getByRole('checkbox', { name: 'Biometría registrada' }).check();
+  await panel.getByRole('combobox', { name: 'Próxima verificación' }).selectOption('LockedOut');
+  await panel.getByRole('button', { name: 'Guardar' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(page).not.toHaveURL(/#biometria/);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dispositivo.biometria') ?? 'null'));
+  expect(stored).toMatchObject({ tipo: 'fingerprint', enrolado: true, error: 'LockedOut' });
+  await expect(page.locator('.portada')).toHaveCount(1);
+});

@@ -1,0 +1,65 @@
+import { createElement } from 'react';
+import { vi } from 'vitest';
+import { config } from '../../src/config';
+import { Mseguridad } from '../../src/models/m_seguridad';
+// Not a React hook, whatever its name says.
+import { setKeyValueStore as usarAlmacen } from '../../src/platform/keyvalue';
+import { CLAVES_SESION } from '../../src/utilities/datos_sesion';
+import { md5 } from '../../src/utilities/md5';
+import { depth, push, replaceAll, setStartScreen } from '../../src/utilities/navigation';
+import { toastQueue } from '../../src/utilities/toastnotify';
+import { startDevServer } from './helpers/devserver';
+
+export type Servidor = Awaited<ReturnType<typeof startDevServer>>;
+
+/** The session store of the app, in memory. */
+export const store = new Map<string, string>();
+usarAlmacen({
+  get: async (k) => store.get(k) ?? null,
+  set: async (k, v) => {
+    store.set(k, v);
+  },
+});
+
+/** Every return to the start screen builds it through this. */
+export const pantallaInicio = vi.fn(() => createElement('div', { id: 'inicio' }));
+setStartScreen(pantallaInicio);
+
+/** The toasts shown since the last call, drained as the toaster would. */
+export function toasts(): { mensaje: string; title: string }[] {
+  const out: { mensaje: string; title: string }[] = [];
+  for (let bar = toastQueue.current; bar; bar = toastQueue.current) {
+    out.push({ mensaje: bar.mensaje, title: bar.title });
+    toastQueue.done(bar.id);
+  }
+  return out;
+}
+
+/** A stack of three screens, so a return to the start screen shows as a depth of one. */
+export function pantallas(): void {
+  replaceAll(createElement('div', { id: 'a' }));
+  void push(createElement('div', { id: 'b' }));
+  void push(createElement('div', { id: 'c' }));
+  pantallaInicio.mockClear();
+}
+
+export function navegoAlInicio(): boolean {
+  return depth() === 1 && pantallaInicio.mock.calls.length === 1;
+}
+
+export const DEMO = { user: 'demo', pass: 'demo1234' };
+
+/** Starts the backend and logs the demo user in for real; the session record is what the login stored. */
+export async function arrancar(): Promise<{ srv: Servidor; sesion: string; token: string }> {
+  const srv = await startDevServer();
+  config.backendHost = srv.url;
+  store.clear();
+  const r = await new Mseguridad().loginappecommers({ user: DEMO.user, pass: md5(DEMO.pass), token_firebase: 'null' });
+  if (r.success !== true) throw new Error(`demo login failed: ${JSON.stringify(toasts())}`);
+  const record: Record<string, unknown> = {};
+  for (const k of CLAVES_SESION) record[k] = r[k];
+  const sesion = JSON.stringify(record);
+  store.set('data', sesion);
+  toasts();
+  return { srv, sesion, token: String(r.token) };
+}

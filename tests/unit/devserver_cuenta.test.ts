@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_KEYS } from '../../devserver/store.ts';
+import { get, inProcess, login, md5, post, sessionOf, type Json } from './devserver_fixture.ts';
+
+let server: Awaited<ReturnType<typeof inProcess>>;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  server = await inProcess();
+  app = server.app;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/dev/reset' });
+});
+
+const outbox = async (): Promise<Json[]> => (await app.inject({ method: 'GET', url: '/dev/outbox.json' })).json();
+
+/** Every text stored anywhere in the database. */
+function allStoredText(): string {
+  const db = app.tienda.db;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  return tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM ${name}`).all())).join('\n');
+}
+
+describe('access tokens', () => {
+  // One read and one write of each kind; every operation goes through the same check.
+  const calls: [string, (token?: string) => Promise<Json>][] = [
+    ['GET getlistcategorias', (t) => get(app, '/tienda/getlistcategorias', { co_categoria_padre: 'null' }, t)],
+    ['GET getmetodopagopais', (t) => get(app, '/tienda/getmetodopagopais', { co_pais: '1' }, t)],
+    ['POST savenameperfil', (t) => post(app, '/tienda/savenameperfil', { tx_nombre: 'Otro Nombre' }, t)],
+    ['POST savechangepassuserecommers', (t) => post(app, '/tienda/savechangepassuserecommers', { pass: md5('nueva123') }, t)],
+    ['POST updateterminos', (t) => post(app, '/tienda/updateterminos', {}, t)],
+  ];
+
+  it.each(calls)('%s refuses a missing, unknown or revoked token with in_token "false"', async (_name, call) => {
+    const { token } = await login(app, 'demo');
+    await post(app, '/tienda/deletetokenotifi', {}, token);
+    for (const bad of [undefined, 'no-such-token', token]) {
+      const r = await call(bad);
+      expect(r).toMatchObject({ success: false, in_token: 'false' });
+      expect(r.mensaje).toEqual(expect.any(String));
+    }
+  });
+
+  it.each(calls)('%s refuses an inactive account with in_activo "false"', async (_name, call) => {
+    const { token } = await sessionOf(app, 'inactivo');
+    expect(await call(token)).toMatchObject({ success: false, in_activo: 'false' });
+  });
+
+  it('a token stops working as soon as its account is deactivated', async () => {
+    const { token } = await login(app, 'demo');
+    expect((await get(app, '/tienda/getinfocredencial', {}, token)).success).toBe(true);
+    await app.inject({ method: 'POST', url: '/dev/user', payload: { user: 'demo', in_activo: 'false' } });
+    expect(await get(app, '/tienda/getinfocredencial', {}, token)).toMatchObject({ success: false, in_activo: 'false' });
+  });
+
+  it('an inactive account cannot log in and gets no token', async () => {
+    const r = await login(app, 'inactivo');
+    expect(r.success).toBe(false);
+    expect(r.mensaje).toMatch(/inactiva/);
+    expect(r.token).toBeUndefined();
+  });
+
+  it('the access token is stored only as a hash', async () => {
+    const { token } = await login(app, 'demo');
+    expect(allStoredText()).not.toContain(token);
+  });
+});
+
+describe('password login', () => {
+  it('replies with the session record at the top level, keys in the session order', async () => {
+    const r = await login(app, 'demo');
+    expect(r.success).toBe(true);
+    expect(Object.keys(r).filter((k) => k !== 'success' && k !== 'mensaje')).toEqual([...SESSION_KEYS]);
+    for (const k of SESSION_KEYS) expect(r[k] === null || typeof r[k] === 'string').toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', 'demo', md5('otra')],
+    ['the password itself instead of its digest', 'demo', 'demo1234'],
+    ['an unknown user', 'nadie', md5('demo1234')],
+  ])('refuses %s without telling which part was wrong', async (_case, user, pass) => {
+    const r = await post(app, '/tienda/loginappecommers', { user, pass, token_firebase: 'null' });
+    expect(r).toMatchObject({ success: false, mensaje: 'Usuario o contraseña incorrectos.' });
+  });
+});
+
+describe('fingerprint login (loginauth)', () => {
+  const loginauth = (co: string, device: string) => post(app, '/tienda/loginauth', { co_credencial: co, token_firebase: device });
+
+  it.each([
+    ['the device the user logged in on with the password', 'dev-A', true],
+    ['no device token', 'null', false],
+    ['an empty device token', '', false],
+    ['a device token nobody registered', 'dev-unknown', false],
+  ])('with %s: %s', async (_case, device, accepted) => {
+    await login(app, 'demo', 'demo1234', 'dev-A');
+    const r = await loginauth('1001', device);
+    expect(r.success).toBe(accepted);
+    if (accepted) expect(r.co_credencial).toBe('1001');
+    else expect(r.mensaje).toMatch(/usuario y contraseña/);
+  });
+
+  it('refuses a device registered by another user', async () => {
+    await login(app, 'tico', 'demo1234', 'dev-B');
+    expect((await loginauth('1001', 'dev-B')).success).toBe(false);
+    expect((await loginauth('1008', 'dev-B')).success).toBe(true);
+  });
+
+  it('belongs to the last user who logged in on the device', async () => {
+    await login(app, 'demo', 'demo1234', 'dev-C');
+    await login(app, 'tico', 'demo1234', 'dev-C');
+    expect((await loginauth('1001', 'dev-C')).success).toBe(false);
+  });
+
+  it('no longer accepts the device after a logout from it', async () => {
+    const { token } = await login(app, 'demo', 'demo1234', 'dev-D');
+    expect((await post(app, '/tienda/deletetokenotifi', {}, token)).success).toBe(true);
+    expect((await loginauth('1001', 'dev-D')).success).toBe(false);
+  });
+
+  it('accepts the device a new account registered from, with all 17 keys', async () => {
+    const r = await post(app, '/tienda/savecliente', registration({ token_firebase: 'dev-E' }));
+    expect(r.success).toBe(true);
+    const again = await loginauth(r.co_credencial, 'dev-E');
+    expect(again.success).toBe(true);
+    expect(Object.keys(again).filter((k) => k !== 'success' && k !== 'mensaje')).toEqual([...SESSION_KEYS]);
+  });
+
+  it('refuses an inactive account on a known device', async () => {
+    await login(app, 'demo', 'demo1234', 'dev-F');
+    await app.inject({ method: 'POST', url: '/dev/user', payload: { user: 'demo', in_activo: 'false' } });
+    const r = await loginauth('1001', 'dev-F');
+    expect(r.success).toBe(false);
+    expect(r.token).toBeUndefined();
+  });
+});
+
+function registration(changes: Record<string, string> = {}): Record<string, string> {
+  return {
+    tx_id: 'nuevo.cliente', tx_pass: md5('secreta1'), co_pais: '1', co_ciudad: '2', tx_empresa: 'Nuevo Cliente',
+    co_documento: '1', tx_nro_documento: '123456', tx_tlf: '', tx_whatsapp: '3001112233', tx_correo: 'nuevo@correo.example',
+    tx_direccion: 'Calle 1 # 2-3', tx_ubicacion: 'Bogotá, Colombia', tx_lat: '4.65', tx_lng: '-74.05', token_firebase: 'null', ...changes,
+  };
+}
+
+describe('stored secrets', () => {
+  it('keep no password or code digest, and the new password works', async () => {
+    const reg = await post(app, '/tienda/savecliente', registration());
+    expect(reg).toMatchObject({ success: true, in_correo_verified: 'false', in_terminos_condiciones: 'true' });
+    await post(app, '/tienda/savechangepassuserecommers', { pass: md5('cambiada9') }, reg.token);
+    const code = (await outbox()).at(-1)!.code as string;
+    const stored = allStoredText();
+    for (const digest of [md5('secreta1'), md5('cambiada9'), md5(code)]) expect(stored).not.toContain(digest);
+    expect((await login(app, 'nuevo.cliente', 'secreta1')).success).toBe(false);
+    expect((await login(app, 'nuevo.cliente', 'cambiada9')).success).toBe(true);
+  });
+
+  it('a temporary password opens one session that must change the password', async () => {
+    await post(app, '/tienda/soliciturecoverypass', { user: 'demo' });
+    const temporal = (await outbox()).at(-1)!.password as string;
+    expect(allStoredText()).not.toContain(md5(temporal));
+    const first = await login(app, 'demo', temporal);
+    expect(first).toMatchObject({ success: true, in_recover_pass: 'true' });
+    expect((await login(app, 'demo', temporal)).success).toBe(false);
+    await post(app, '/tienda/savechangepassuserecommers', { pass: md5('nueva555') }, first.token);
+    expect(await login(app, 'demo', 'nueva555')).toMatchObject({ success: true, in_recover_pass: 'false' });
+  });
+});
+
+describe('e-mail code', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const confirm = (token: string, code: string) => post(app, '/tienda/saveconfirmcodigoemail', { tx_pass_verified: md5(code) }, token);
+  const lastCode = async () => (await outbox()).at(-1)!.code as string;
+  const wrong = (code: string) => (code === '0000' ? '0001' : '0000');
+
+  it('confirms the right code once', async () => {
+    const { token } = await sessionOf(app, 'sinverificar');
+    expect(await confirm(token, await lastCode())).toMatchObject({ success: true });
+    expect((await login(app, 'sinverificar')).in_correo_verified).toBe('true');
+  });
+
+  it('allows five attempts, then mails a new code that works', async () => {
+    const { token } = await sessionOf(app, 'sinverificar');
+    const first = await lastCode();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await confirm(token, wrong(first))).mensaje);
+    expect(answers[0]).toMatch(/Le quedan 4 intentos/);
+    expect(answers[4]).toMatch(/no le quedan intentos/);
+    const blocked = await confirm(token, first);
+    expect(blocked).toMatchObject({ success: false, mensaje: expect.stringMatching(/Demasiados intentos/) });
+    const second = await lastCode();
+    expect((await outbox()).length).toBe(2);
+    expect(await confirm(token, second)).toMatchObject({ success: true });
+  });
+
+  it('expires after 15 minutes and mails a new one', async () => {
+    const { token } = await sessionOf(app, 'sinverificar');
+    const first = await lastCode();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 16 * 60 * 1000);
+    expect(await confirm(token, first)).toMatchObject({ success: false, mensaje: expect.stringMatching(/venció/) });
+    const second = await lastCode();
+    expect((await outbox()).length).toBe(2);
+    expect(await confirm(token, second)).toMatchObject({ success: true });
+  });
+
+  it('a changed e-mail address is unverified until its new code comes back', async () => {
+    const { token } = await login(app, 'demo');
+    const r = await post(app, '/tienda/updatecorreoperfil', { tx_correo: 'lucia.nueva@correo.example' }, token);
+    expect(r.success).toBe(true);
+    const mail = (await outbox()).at(-1)!;
+    expect(mail.to).toBe('lucia.nueva@correo.example');
+    expect((await login(app, 'demo')).in_correo_verified).toBe('false');
+    expect((await confirm(token, mail.code)).success).toBe(true);
+    expect((await login(app, 'demo')).in_correo_verified).toBe('true');
+  });
+});

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_KEYS } from '../../devserver/store.ts';
+import { inProcess, login, post } from './devserver_fixture.ts';
+
+// The issuer's signature checks have tests of their own; here an ID token "valid-<sub>" stands for a
+// verified account, anything else for a token that does not verify.
+vi.mock('../../devserver/routes/oidc.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  verifyIdToken: async (token: string) => {
+    const accounts: Record<string, { sub: string; email: string; name: string }> = {
+      'valid-1': { sub: 'g-1', email: 'mateo.rivas@gmail.example', name: 'Mateo Rivas' },
+      'valid-2': { sub: 'g-2', email: 'lucia.gomez@correo.example', name: 'Lucía G.' },
+    };
+    return accounts[token] ?? null;
+  },
+}));
+
+let server: Awaited<ReturnType<typeof inProcess>>;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  server = await inProcess();
+  app = server.app;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/dev/reset' });
+});
+
+const google = (changes: Record<string, string>) =>
+  post(app, '/tienda/registrocredencialgoogle', {
+    tx_id: 'g-1', tx_nombre: 'Mateo Rivas', tx_correo: 'mateo.rivas@gmail.example', tx_codiso: 'CR', token_firebase: 'dev-G',
+    tx_id_token: 'valid-1', ...changes,
+  });
+
+describe('Google registration', () => {
+  it('creates the account from the verified identity and returns the session in data', async () => {
+    const r = await google({});
+    expect(r.success).toBe(true);
+    expect(Object.keys(r.data)).toEqual([...SESSION_KEYS]);
+    expect(r.data).toMatchObject({ tx_nombre: 'Mateo Rivas', co_pais: '2', tx_pais: 'Costa Rica', in_correo_verified: 'true', in_terminos_condiciones: 'false' });
+    const again = await google({ tx_codiso: 'CO' });
+    expect(again.data.co_credencial).toBe(r.data.co_credencial);
+    expect(again.data.co_pais).toBe('2');
+  });
+
+  it.each([
+    ['no ID token', { tx_id_token: '' }],
+    ['an ID token that does not verify', { tx_id_token: 'forged' }],
+    ['an e-mail address alone, of an existing account', { tx_id_token: '', tx_correo: 'lucia.gomez@correo.example', tx_id: '1' }],
+  ])('refuses %s', async (_case, changes) => {
+    const r = await google(changes);
+    expect(r.success).toBe(false);
+    expect(r.data).toBeUndefined();
+  });
+
+  it('refuses a country the store does not sell in', async () => {
+    expect(await google({ tx_codiso: 'ES' })).toMatchObject({ success: false, mensaje: expect.stringContaining('ES') });
+  });
+
+  it('an account verified with the same e-mail address is the same person', async () => {
+    const r = await google({ tx_id_token: 'valid-2', tx_codiso: 'CR' });
+    expect(r.data).toMatchObject({ co_credencial: '1001', co_pais: '1' });
+  });
+
+  it('does not enable the fingerprint login on its device', async () => {
+    const r = await google({});
+    expect((await post(app, '/tienda/loginauth', { co_credencial: r.data.co_credencial, token_firebase: 'dev-G' })).success).toBe(false);
+    // A password login on the same device does.
+    await login(app, 'demo', 'demo1234', 'dev-H');
+    await post(app, '/tienda/registrocredencialgoogle', {
+      tx_id: 'g-2', tx_nombre: 'x', tx_correo: 'x', tx_codiso: 'CO', token_firebase: 'dev-H', tx_id_token: 'valid-2',
+    });
+    expect((await post(app, '/tienda/loginauth', { co_credencial: '1001', token_firebase: 'dev-H' })).success).toBe(true);
+  });
+});

@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../../devserver/app.ts';
+import type { Fault, LogEntry } from '../../../devserver/devtools.ts';
+import type { Correo } from '../../../devserver/store.ts';
+
+export type FaultSpec = Omit<Fault, 'count'> & { count?: number };
+
+export type DevServer = {
+  /** Scheme, host and port, without a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+  /** Reseeds the demo data and clears the log, the outbox and the faults. */
+  reset(): Promise<void>;
+  /** The requests received at a path (all when none is given), oldest first. */
+  log(path?: string): Promise<LogEntry[]>;
+  fault(spec: FaultSpec): Promise<void>;
+  /** The e-mails the server would have sent, newest last. */
+  outbox(): Promise<Correo[]>;
+  /** The session record of a demo user with a fresh access token, whatever the account's state. */
+  session(user: string): Promise<Record<string, string | null>>;
+  /** Switches an account's flags, e.g. { in_activo: 'false' }. */
+  setUser(user: string, changes: Record<string, string | number>): Promise<void>;
+};
+
+async function json<T>(res: Response): Promise<T> {
+  if (!res.ok) throw new Error(`${res.url} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A development backend on a free loopback port with a fresh temporary database. */
+export async function startDevServer(): Promise<DevServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
+  const app = await buildServer({ dbFile: join(dir, 'dev.sqlite'), logger: false });
+  const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+  const send = (path: string, method = 'GET', body?: unknown) =>
+    fetch(url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  return {
+    url,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async reset() {
+      await json(await send('/dev/reset', 'POST'));
+    },
+    async log(path) {
+      return json(await send('/dev/log' + (path ? '?path=' + encodeURIComponent(path) : '')));
+    },
+    async fault(spec) {
+      await json(await send('/dev/fault', 'POST', spec));
+    },
+    async outbox() {
+      return json(await send('/dev/outbox.json'));
+    },
+    async session(user) {
+      return json(await send('/dev/session?user=' + encodeURIComponent(user)));
+    },
+    async setUser(user, changes) {
+      await json(await send('/dev/user', 'POST', { user, ...changes }));
+    },
+  };
+}
