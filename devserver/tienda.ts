@@ -296,7 +296,12 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     const pais = entero(f('co_pais'));
     if (!given(f('co_pais'))) return fail('Seleccione un país.');
     if (!paisExiste(pais)) return fail('País inválido.');
-    db.prepare('UPDATE usuarios SET co_pais = ? WHERE co_credencial = ?').run(pais, user.co_credencial);
+    // The address map starts at the user's position: in the new country, its delivery point or its capital.
+    const punto = (db.prepare(
+      `SELECT d.tx_lat, d.tx_lng FROM direcciones d WHERE d.co_credencial = ? AND d.co_pais = ? AND d.in_borrada = 0
+         AND d.tx_lat IS NOT NULL AND d.tx_lng IS NOT NULL ORDER BY d.in_select = 'true' DESC, d.co_direc LIMIT 1`,
+    ).get(user.co_credencial, pais) ?? db.prepare('SELECT tx_lat, tx_lng FROM paises WHERE co_pais = ?').get(pais)) as { tx_lat: string; tx_lng: string };
+    db.prepare('UPDATE usuarios SET co_pais = ?, tx_lat = ?, tx_lng = ? WHERE co_credencial = ?').run(pais, punto.tx_lat, punto.tx_lng, user.co_credencial);
     db.prepare('INSERT OR IGNORE INTO credito VALUES (?, ?, 0)').run(user.co_credencial, pais);
     return ok('País actualizado.', { data: tienda.session(tienda.user(user.co_credencial)!, bearer(req) ?? '', req) });
   });

@@ -213,11 +213,3 @@ export function conCarga(loadIn: (m: string) => void, loadout: () => void, mensa
   }
   corre.catch((e) => console.error('Error:', e)).finally(loadout);
 }
-
-/**
- * Runs `fn` once an inline IonModal has finished its own dismissal. Removing the modal from the tree inside
- * its didDismiss handler races Ionic's move of the content back into it and breaks React's DOM.
- */
-export function despuesDeCerrar(fn: () => void): void {
-  setTimeout(fn, 0);
-}

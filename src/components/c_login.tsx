@@ -7,7 +7,7 @@ import { md5 } from '../utilities/md5';
 import { present, push } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { requerido } from '../utilities/validators';
-import { BotonOjo, CampoTexto, conCarga, despuesDeCerrar, FormKey, useValor, Valor } from './c_form';
+import { BotonOjo, CampoTexto, conCarga, FormKey, useValor, Valor } from './c_form';
 import type { LoadIn, Loadout } from './loading';
 import { CLAVES_LOGIN, completarLogin } from './sesion_login';
 
@@ -104,7 +104,7 @@ function HojaOlvido({ close }: { close: (e?: Eleccion) => void }): ReactElement 
       initialBreakpoint={0.32}
       breakpoints={[0, 0.32]}
       handle={false}
-      onDidDismiss={() => despuesDeCerrar(() => close(elegido.current))}
+      onDidDismiss={() => close(elegido.current)}
     >
       <div className="hoja-caja">
         <IonButton fill="clear" className="hoja-opcion" onClick={() => elegir('usuario')}>

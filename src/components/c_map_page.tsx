@@ -5,7 +5,7 @@ import { arrowBack, checkmark, locate, location, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { LatLng, MapView } from '../platform/map_view';
 import { GoogleServices, type GoogleResult } from '../services/google_services';
-import { posicionConPermisos } from '../utilities/googlemap';
+import { coordenada, posicionConPermisos, textoDecimal } from '../utilities/googlemap';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { MapaView } from './c_map_view';
@@ -31,24 +31,6 @@ const ZOOM_ELEGIDO = 13;
 const CENTRO_MUNDO: LatLng = { lat: 0, lng: 0 };
 const ZOOM_MUNDO = 2;
 const DENEGADO = 'Los permisos de ubicación están denegados.';
-
-/** The shortest decimal text that reads back as the same number, with at least one digit after the point. */
-export function textoDecimal(n: number): string {
-  let s = String(n);
-  if (/e/i.test(s)) s = n.toFixed(20).replace(/0+$/, '');
-  if (!s.includes('.')) s += '.0';
-  if (s.endsWith('.')) s += '0';
-  return s;
-}
-
-/** A start coordinate: a plain decimal number within range, or nothing. */
-export function coordenada(v: unknown, limite: number): number | undefined {
-  if (typeof v !== 'string' && typeof v !== 'number') return undefined;
-  const s = String(v);
-  if (!/^-?\d+(\.\d+)?$/.test(s)) return undefined;
-  const n = Number(s);
-  return Number.isFinite(n) && Math.abs(n) <= limite ? n : undefined;
-}
 
 type Modo = {
   backArrowHidden: boolean;
@@ -210,7 +192,6 @@ export function MapPage({ latitud, longitud, viewOnly, editar }: Props): ReactEl
             <IonInput
               ref={searchInput}
               className="map-page-search"
-              fill="solid"
               placeholder="Buscar ubicación."
               aria-label="Buscar ubicación."
               enterkeyhint="done"

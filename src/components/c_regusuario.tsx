@@ -10,7 +10,7 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
 import { eleccionRequerida, emailValidator, passwordValidator, requerido } from '../utilities/validators';
-import { BotonOjo, CampoTexto, despuesDeCerrar, FormKey, Requerido, useValidacion, useValor, Valor } from './c_form';
+import { BotonOjo, CampoTexto, FormKey, Requerido, useValidacion, useValor, Valor } from './c_form';
 import type { UbicacionElegida } from './c_map_page';
 import { CiudadModel } from './ciudad_model';
 import { pantallaPerezosa } from './lazy_screen';
@@ -134,7 +134,7 @@ function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c?: Ciud
   const [filtro, setFiltro] = useState('');
   const visibles = items.filter((c) => c.userFilterByCreationDate(filtro));
   return (
-    <IonModal ref={modal} isOpen className="hoja-ciudades" initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} onDidDismiss={() => despuesDeCerrar(() => close(elegida.current))}>
+    <IonModal ref={modal} isOpen className="hoja-ciudades" initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} onDidDismiss={() => close(elegida.current)}>
       <IonContent className="hoja-ciudades-contenido">
         <IonInput
           className="campo buscar-ciudad"

@@ -202,7 +202,7 @@ function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
       ctx.lineTo(x, h);
       ctx.stroke();
       const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-      ctx.fillText(label(wrapped, 'E', 'O'), x + 3, h - 24);
+      ctx.fillText(label(wrapped, 'E', 'O'), x + 3, 14);
     }
     // Parallels
     for (let lat = Math.ceil(se.lat / step) * step; lat <= nw.lat; lat += step) {

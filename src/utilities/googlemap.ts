@@ -49,3 +49,21 @@ export class GoogleMap {
     return data ? { success: true, data } : { success: false };
   }
 }
+
+/** The shortest decimal text that reads back as the same number, with at least one digit after the point. */
+export function textoDecimal(n: number): string {
+  let s = String(n);
+  if (/e/i.test(s)) s = n.toFixed(20).replace(/0+$/, '');
+  if (!s.includes('.')) s += '.0';
+  if (s.endsWith('.')) s += '0';
+  return s;
+}
+
+/** A start coordinate: a plain decimal number within range, or nothing. */
+export function coordenada(v: unknown, limite: number): number | undefined {
+  if (typeof v !== 'string' && typeof v !== 'number') return undefined;
+  const s = String(v);
+  if (!/^-?\d+(\.\d+)?$/.test(s)) return undefined;
+  const n = Number(s);
+  return Number.isFinite(n) && Math.abs(n) <= limite ? n : undefined;
+}

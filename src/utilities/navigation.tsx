@@ -5,7 +5,13 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactE
  * notification tap, a session expiry) navigates through it too.
  */
 type Entry = { id: number; element: ReactElement; settle: (result: unknown) => void };
-type Overlay = { id: number; render: (close: (result?: unknown) => void) => ReactNode; close: (result?: unknown) => void };
+type Overlay = {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+  /** Dismissed, still in the tree until Ionic has finished with it. */
+  closing?: boolean;
+};
 
 let nextId = 1;
 let stack: Entry[] = [];
@@ -87,10 +93,16 @@ export function present<T = unknown>(render: (close: (result?: T) => void) => Re
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const close = (result?: unknown) => {
-      if (!overlays.some((o) => o.id === id)) return;
-      overlays = overlays.filter((o) => o.id !== id);
-      changed();
+      const me = overlays.find((o) => o.id === id);
+      if (!me || me.closing) return;
+      me.closing = true;
       resolve(result as T | undefined);
+      // Ionic is still handing the dismissed overlay's nodes back when its dismiss event fires; removing
+      // the element in the same tick makes React lose track of them.
+      setTimeout(() => {
+        overlays = overlays.filter((o) => o.id !== id);
+        changed();
+      }, 0);
     };
     overlays = [...overlays, { id, render: render as Overlay['render'], close }];
     changed();
@@ -99,7 +111,7 @@ export function present<T = unknown>(render: (close: (result?: T) => void) => Re
 
 /** The hardware back button: closes the top overlay or screen; false on a root screen (the app then leaves). */
 export function back(): boolean {
-  const top = overlays[overlays.length - 1];
+  const top = overlays.filter((o) => !o.closing).pop();
   if (top) {
     top.close();
     return true;

@@ -9,8 +9,9 @@ async function openPicker(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: 'Nuevo usuario' }).click();
   await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
+  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
   await top(page).locator('ion-select').filter({ hasText: 'País' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Colombia', exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Colombia', exact: true }).click();
   await expect(top(page).locator('.loading-layer')).toHaveCount(0);
   await top(page).getByRole('button', { name: 'Marcar en el mapa' }).click();
   await expect(surface(page)).toBeVisible();
@@ -112,4 +113,37 @@ test('"Mi ubicación" with the GPS off only tells so', async ({ page, context })
   await top(page).getByRole('button', { name: 'Mi ubicación' }).click();
   expect(await readToast(page)).toEqual({ title: 'Advertencia', message: 'Debe activar el gps del equipo' });
   expect(await marker(page)).toEqual({ lat: '6.2442', lng: '-75.5812' });
+});
+
+test('a start point that is not a number: no marker, done asks for one, a tap gives it', async ({ page, backend }) => {
+  const res = await fetch(`${backend.url}/dev/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      path: '/administracion/getpaisescategorias',
+      kind: 'reply',
+      reply: { success: true, data: [{ co_pais: 1, tx_pais: 'Colombia', tx_ruta_img: '', tx_lat: 'null', tx_lng: '6,5' }] },
+    }),
+  });
+  expect(res.ok).toBe(true);
+  await openPicker(page);
+  expect(await marker(page)).toEqual({ lat: undefined, lng: undefined });
+  await top(page).getByRole('button', { name: 'Listo' }).click();
+  expect(await readToast(page)).toEqual({ title: 'Advertencia', message: 'Marque la ubicación en el mapa' });
+  await expect(surface(page)).toBeVisible();
+
+  // The camera starts on the whole world: its centre is at sea, where the geocoding finds nothing.
+  await surface(page).click();
+  expect(await marker(page)).not.toEqual({ lat: undefined, lng: undefined });
+  await expect(page.locator('.toaster.toaster-in')).toHaveCount(0, { timeout: 8000 });
+  await top(page).getByRole('button', { name: 'Listo' }).click();
+  expect(await readToast(page)).toEqual({ title: 'Advertencia', message: 'No se encontró una dirección para el punto marcado' });
+  await expect(surface(page)).toBeVisible();
+
+  await top(page).getByRole('button', { name: 'Buscar ubicación' }).click();
+  await top(page).getByRole('textbox', { name: 'Buscar ubicación.' }).pressSequentially('medellín');
+  await top(page).locator('.map-page-results ion-item').filter({ hasText: 'Medellín, Antioquia, Colombia' }).first().click();
+  await top(page).getByRole('button', { name: 'Listo' }).click();
+  await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
+  await expect(field(top(page), 'Geolocalización')).toHaveValue('Medellín, Antioquia, Colombia');
 });

@@ -7,7 +7,6 @@ import { top } from './signin_helpers';
 // Push messages in the browser: the development backend's push channel (POST /dev/push) to the open
 // app, the Notification API for what is shown, the local database for what is stored.
 
-const TOKEN_KEY = 'push.device_token';
 const SESSION_KEYS = [
   'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
   'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',

@@ -23,11 +23,11 @@ export async function outbox(backend: Backend): Promise<Mail[]> {
   return (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as Mail[];
 }
 
-export async function fault(backend: Backend, spec: Record<string, unknown>): Promise<void> {
+export async function fault(backend: Backend, falla: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${backend.url}/dev/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
+    body: JSON.stringify(falla),
   });
   if (!res.ok) throw new Error(`POST /dev/fault answered ${res.status}`);
 }

@@ -26,7 +26,7 @@ async function openTerms(page: import('@playwright/test').Page) {
   await openApp(page);
   await page.getByRole('button', { name: 'Nuevo usuario' }).click();
   await top(page).locator('ion-select').filter({ hasText: 'País' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Colombia', exact: true }).click();
+  await page.locator('ion-action-sheet').getByText('Colombia', { exact: true }).click();
   await expect(top(page).locator('.loading-layer')).toHaveCount(0);
   await top(page).getByText('Términos y Condiciones').click();
   await expect(top(page).getByText('Términos y condiciones', { exact: true })).toBeVisible();
@@ -54,7 +54,7 @@ test('the server\'s fragment is shown without anything that could run, escape it
   expect(page.context().pages()).toHaveLength(1);
   expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
   await expect(top(page).getByText('tapa')).toBeVisible();
-  await expect(top(page).locator('ion-back-button')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
 });
 
 test('the page zooms, and a refused load leaves an empty body without a loading layer', async ({ page, backend }) => {
@@ -67,7 +67,7 @@ test('the page zooms, and a refused load leaves an empty body without a loading 
   await page.keyboard.up('Control');
   await expect.poll(async () => Number(await lienzo.getAttribute('data-zoom'))).toBeGreaterThan(1);
 
-  await top(page).locator('ion-back-button').click();
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
   await fault(backend, { path: '/tienda/getcondicionesuso', kind: 'reply', reply: { success: false, mensaje: 'Sin texto' } });
   await top(page).getByText('Términos y Condiciones').click();
   await expect(page.locator('.toaster.toaster-in .toaster-message')).toHaveText('Sin texto');

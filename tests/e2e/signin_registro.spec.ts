@@ -22,7 +22,7 @@ function select(page: Page, label: string) {
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await select(page, label).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: option, exact: true }).click();
+  await page.locator('ion-action-sheet').getByText(option, { exact: true }).click();
   await expect(top(page).locator('.loading-layer')).toHaveCount(0);
 }
 
@@ -88,6 +88,19 @@ test.describe('registration', () => {
     sheet = await citySheet(page);
     await expect(sheet.getByText('San José')).toBeVisible();
     await expect(sheet.getByText('Cúcuta')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    // What was typed stays until the screen is opened again, which starts from nothing.
+    await field(top(page), /^Usuario/).fill('a medias');
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+    await expect(top(page).locator('.loading-layer')).toHaveCount(0);
+    await expect(field(top(page), /^Usuario/)).toHaveValue('');
+    await expect(select(page, 'País')).toContainText('Elija...');
+    await expect(top(page).getByText('Términos y Condiciones')).toHaveCount(0);
+    await select(page, 'País').click();
+    await expect(page.locator('ion-action-sheet').getByText('Colombia', { exact: true })).toHaveCount(1);
   });
 
   test('a full registration lands on the e-mail code, whose mailed code confirms it', async ({ page, backend }) => {
@@ -126,7 +139,7 @@ test.describe('registration', () => {
     const [terms] = await devLog(backend, '/tienda/getcondicionesuso');
     expect(terms.query).toBe('co_pais=1');
     expect(terms.headers.authorization).toBeUndefined();
-    await top(page).locator('ion-back-button').click();
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
 
     await top(page).getByRole('checkbox').click();
     await top(page).getByRole('button', { name: 'Guardar' }).click();

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
-import { Mseguridad } from '../../src/models/m_seguridad';
 import { useGoogleAuth, type GoogleAuthService } from '../../src/platform/google_auth';
 import { setKeyValueStore } from '../../src/platform/keyvalue';
 import { usePushService, type PushService } from '../../src/platform/push';
 import { SInicio } from '../../src/script/s_inicio';
-import { md5 } from '../../src/utilities/md5';
 import { toastQueue } from '../../src/utilities/toastnotify';
 import { startDevServer } from './helpers/devserver';
 
@@ -65,9 +63,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(srv.url + '/dev/fault', { method: 'DELETE' });
   store.clear();
-  const r = await new Mseguridad().loginappecommers({ user: 'demo', pass: md5('demo1234'), token_firebase: 'device-1' });
-  expect(r.success).toBe(true);
-  sesion = JSON.stringify({ token: r.token, co_credencial: r.co_credencial, tx_nombre: r.tx_nombre });
+  sesion = JSON.stringify(await srv.session('demo'));
   store.set('data', sesion);
   Object.assign(device, { token: 'device-1', deleteFails: false });
   Object.assign(google, { signedIn: false, disconnectError: undefined, disconnects: 0 });
