@@ -12,7 +12,7 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
-    LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#3B63FF' },
+    LocalNotifications: { smallIcon: 'app_icon', iconColor: '#3B63FF' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

@@ -54,6 +54,32 @@ export function pushToUser(db: Db, coCredencial: string | number, payload: PushP
   );
 }
 
+const PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Push de desarrollo</title>
+<style>body{font-family:sans-serif;max-width:560px;margin:24px auto;padding:0 12px}label{display:block;margin:10px 0 4px}
+input,select{width:100%;padding:6px;box-sizing:border-box}button{margin-top:14px;padding:8px 16px}#out{margin-top:12px;color:#555}</style></head>
+<body><h1>Push de desarrollo</h1>
+<label for="token">Dispositivo</label><select id="token"></select>
+<label for="shape">Forma</label><select id="shape"><option value="data">Solo datos (title, body, co_caso)</option><option value="notification">Bloque de notificación</option></select>
+<label for="title">Título</label><input id="title" value="Su pedido">
+<label for="body">Texto</label><input id="body" value="Su pedido fue despachado">
+<label for="caso">N° de pedido (co_caso)</label><input id="caso" value="">
+<button id="send">Enviar</button><div id="out"></div>
+<script>
+const $ = (id) => document.getElementById(id);
+fetch('/dev/push/devices').then((r) => r.json()).then((list) => {
+  for (const t of list) $('token').append(new Option(t, t));
+  if (!list.length) $('out').textContent = 'Ningún dispositivo escucha: abra la app en otra pestaña.';
+});
+$('send').onclick = async () => {
+  const data = { title: $('title').value, body: $('body').value };
+  if ($('caso').value) data.co_caso = $('caso').value;
+  const msg = $('shape').value === 'data' ? { token: $('token').value, data }
+    : { token: $('token').value, notification: { title: data.title, body: data.body }, data: data.co_caso ? { co_caso: data.co_caso } : {} };
+  const r = await fetch('/dev/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(msg) });
+  $('out').textContent = r.status + ' ' + (await r.text());
+};
+</script></body></html>`;
+
 function loopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
@@ -105,6 +131,11 @@ const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     if (r.delivered === 0) return reply.code(404).send({ ok: false, error: 'no device listens with that token' });
     return reply.code(202).send({ ok: true, delivered: r.delivered, messageId: r.messageId });
   });
+
+  // For a person: the devices listening now, and a form that sends to one of them.
+  app.get('/dev/push/devices', async () => [...devices.entries()].filter(([, set]) => set.size > 0).map(([token]) => token));
+
+  app.get('/dev/push', async (_req, reply) => reply.type('text/html').send(PAGE));
 
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {

@@ -21,8 +21,6 @@ type Props = {
   longitud?: unknown;
   /** True shows the map only: no search, no done, no "Mi ubicación", taps mark nothing. */
   viewOnly?: boolean;
-  /** The registration form's name for the same flag; false there too. */
-  editar?: boolean;
 };
 
 const ZOOM_INICIAL = 7;
@@ -51,8 +49,8 @@ const TRAS_GEOCODIFICAR = { mapHidden: false, predictionsHidden: true, loadingHi
 let searchDebounce: ReturnType<typeof setTimeout> | undefined;
 
 /** The map location picker: a tap, a place search or the device position chooses a point; done names it. */
-export function MapPage({ latitud, longitud, viewOnly, editar }: Props): ReactElement {
-  const soloVer = viewOnly ?? editar ?? false;
+export function MapPage({ latitud, longitud, viewOnly }: Props): ReactElement {
+  const soloVer = viewOnly ?? false;
   const { id: screenId } = useScreen();
   const [inicio] = useState(() => {
     const lat = coordenada(latitud, 90);

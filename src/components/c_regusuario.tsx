@@ -115,7 +115,7 @@ export async function GestionMapa(): Promise<false | undefined> {
     return false;
   }
   const registro = dataPaises.value.find((p) => p.co_pais === pais);
-  const r = await push<UbicacionElegida>(<MapPage latitud={texto(registro?.tx_lat)} longitud={texto(registro?.tx_lng)} editar={false} />);
+  const r = await push<UbicacionElegida>(<MapPage latitud={texto(registro?.tx_lat)} longitud={texto(registro?.tx_lng)} viewOnly={false} />);
   if (r) {
     tx_ubicacionController.value = texto(r.tx_ubicacion);
     latitude.value = texto(r.tx_latitud);

@@ -145,5 +145,5 @@ test('a start point that is not a number: no marker, done asks for one, a tap gi
   await top(page).locator('.map-page-results ion-item').filter({ hasText: 'Medellín, Antioquia, Colombia' }).first().click();
   await top(page).getByRole('button', { name: 'Listo' }).click();
   await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
-  await expect(field(top(page), 'Geolocalización')).toHaveValue('Medellín, Antioquia, Colombia');
+  await expect(field(top(page), 'Geolocalización')).toHaveValue('Laureles, Medellín, Antioquia, Colombia');
 });

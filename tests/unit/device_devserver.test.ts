@@ -169,6 +169,7 @@ describe('development push channel', () => {
 
   it('delivers both shapes to the listening device, data values as texts, each with a message id', async () => {
     const d = await device('tok-1');
+    expect(await (await fetch(`${base}/dev/push/devices`)).json()).toContain('tok-1');
     expect((await send({ token: 'tok-1', data: { title: 'A', body: 'B', co_caso: 77 } })).status).toBe(202);
     expect((await send({ token: 'tok-1', notification: { title: 'T', body: 'C' }, data: {} })).status).toBe(202);
     await until(() => d.got.length === 2);

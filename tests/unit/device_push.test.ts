@@ -4,7 +4,10 @@ import { useSqliteFactory } from '../../src/platform/sqlite';
 import { Mnotificacion } from '../../src/models/m_notificacion';
 import { useLocalNotifications, type LocalNotification, type LocalNotificationService } from '../../src/platform/local_notifications';
 import { usePushService, type PushListener, type PushMessage, type PushService } from '../../src/platform/push';
-import { CANAL, onMessage, streamController } from '../../src/utilities/notify_firebase';
+import { createElement } from 'react';
+import { depth, pop, push as pushScreen, replaceAll } from '../../src/utilities/navigation';
+import { CANAL, onMessage, selectNotification, streamController } from '../../src/utilities/notify_firebase';
+import { ToastNotify, toastQueue } from '../../src/utilities/toastnotify';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import type { Registro } from '../../src/utilities/resultado';
 import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './db_fixture';
@@ -131,5 +134,44 @@ describe('foreground push messages', () => {
     expect(mensajesToast()).toEqual(['disco lleno']);
     expect(shown).toHaveLength(1);
     expect(events).toEqual(['Notificar']);
+  });
+});
+
+describe('a tapped notification', () => {
+  const screen = (id: string) => createElement('div', { id });
+
+  it('closes the screen on top, opens the inbox over the one below and announces once it is closed', async () => {
+    replaceAll(screen('home'));
+    const above = pushScreen(screen('above'));
+    const tapped = selectNotification({ id: 3 });
+    await expect(above).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(depth()).toBe(2);
+    expect(events).toEqual([]);
+    pop();
+    await tapped;
+    expect(depth()).toBe(1);
+    expect(events).toEqual(['Notificar']);
+  });
+
+  it('with a toast showing, only the toast goes before the inbox opens', async () => {
+    replaceAll(screen('home'));
+    void pushScreen(screen('above'));
+    new ToastNotify().Notify({ mensaje: 'Producto agregado', opc: 'success' });
+    const tapped = selectNotification();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toastQueue.current).toBeUndefined();
+    expect(depth()).toBe(3);
+    pop();
+    await tapped;
+    expect(events).toEqual(['Notificar']);
+  });
+
+  it('logged out: opens nothing', async () => {
+    await new DatosSesion().SetDatosSesion('');
+    replaceAll(screen('start'));
+    await selectNotification();
+    expect(depth()).toBe(1);
+    expect(events).toEqual([]);
   });
 });
