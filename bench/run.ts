@@ -31,17 +31,17 @@ async function startScreen(url: string): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Record the first moment the start screen's footer is in the document.
-    await page.addInitScript(() => {
-      const seen = () => {
-        if (document.body?.innerText.includes('From Kelvaro')) {
-          (window as unknown as { __firstRender: number }).__firstRender = performance.now();
-          return true;
-        }
-        return false;
+    // Record the first frame in which the start screen's footer is visible. A text script: a function would be
+    // serialised after tsx's transform, helpers and all.
+    await page.addInitScript(`
+      const look = () => {
+        const footer = document.querySelector('.portada-footer');
+        if (footer && footer.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+          window.__firstRender = performance.now();
+        } else requestAnimationFrame(look);
       };
-      new MutationObserver((_m, obs) => seen() && obs.disconnect()).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+      requestAnimationFrame(look);
+    `);
     const loaded: string[] = [];
     page.on('response', (r) => loaded.push(new URL(r.url()).pathname));
     await page.goto(url);

@@ -67,8 +67,8 @@ describe('fault switch', () => {
     [{ kind: 'status' }],
     [{ path: '/tienda/x', kind: 'status', count: 0 }],
     [{ path: '/tienda/x', kind: 'reply', reply: [1] }],
-  ])('rejects a malformed switch %j', async (spec) => {
-    const res = await fetch(dev.url + '/dev/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  ])('rejects a malformed switch %j', async (falla) => {
+    const res = await fetch(dev.url + '/dev/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(falla) });
     expect(res.status).toBe(400);
   });
 });

@@ -15,7 +15,7 @@ export type DevServer = {
   reset(): Promise<void>;
   /** The requests received at a path (all when none is given), oldest first. */
   log(path?: string): Promise<LogEntry[]>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(falla: FaultSpec): Promise<void>;
   /** The e-mails the server would have sent, newest last. */
   outbox(): Promise<Correo[]>;
   /** The session record of a demo user with a fresh access token, whatever the account's state. */
@@ -52,8 +52,8 @@ export async function startDevServer(): Promise<DevServer> {
     async log(path) {
       return json(await send('/dev/log' + (path ? '?path=' + encodeURIComponent(path) : '')));
     },
-    async fault(spec) {
-      await json(await send('/dev/fault', 'POST', spec));
+    async fault(falla) {
+      await json(await send('/dev/fault', 'POST', falla));
     },
     async outbox() {
       return json(await send('/dev/outbox.json'));
