@@ -90,13 +90,16 @@ export function notificacionDe(message: PushMessage, coCredencial: string): Noti
 
 let pushStarted: Promise<void> | undefined;
 
-/** Initialises the push service; a repeated call keeps the running service. */
+/**
+ * Initialises the push service; a repeated call keeps the running service. A failure reaches the caller
+ * (the start screen then skips its session check) and the next call tries again.
+ */
 export function initPush(): Promise<void> {
   pushStarted ??= pushService()
     .init()
     .catch((e: unknown) => {
       pushStarted = undefined;
-      console.error('Error: push', e);
+      throw e;
     });
   return pushStarted;
 }
