@@ -1,4 +1,0 @@
-declare module '*.gif' {
-  const src: string;
-  export default src;
-}
