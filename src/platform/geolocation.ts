@@ -125,6 +125,6 @@ export function geolocation(): GeolocationService {
 }
 
 /** Node tests hand in a device of their own. */
-export function useGeolocation(custom: GeolocationService | undefined): void {
+export function setGeolocation(custom: GeolocationService | undefined): void {
   current = custom;
 }

@@ -264,6 +264,6 @@ export function googleAuth(): GoogleAuthService {
 }
 
 /** Node tests hand in an account service of their own. */
-export function useGoogleAuth(custom: GoogleAuthService | undefined): void {
+export function setGoogleAuth(custom: GoogleAuthService | undefined): void {
   current = custom;
 }

@@ -109,6 +109,6 @@ export function localNotifications(): LocalNotificationService {
 }
 
 /** Node tests hand in a service of their own. */
-export function useLocalNotifications(custom: LocalNotificationService | undefined): void {
+export function setLocalNotifications(custom: LocalNotificationService | undefined): void {
   current = custom;
 }

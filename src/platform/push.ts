@@ -145,7 +145,7 @@ export function pushService(): PushService {
 }
 
 /** Node tests hand in a service of their own. */
-export function usePushService(custom: PushService | undefined): void {
+export function setPushService(custom: PushService | undefined): void {
   current = custom;
 }
 

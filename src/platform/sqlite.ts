@@ -125,7 +125,7 @@ export type SqliteFactory = (name: string) => Promise<SqliteConnection>;
 let factory: SqliteFactory | undefined;
 
 /** Node tests and tools open their own database (e.g. `openSqlJs` of ./sqlite_sqljs); undefined restores the platform's. */
-export function useSqliteFactory(custom: SqliteFactory | undefined): void {
+export function setSqliteFactory(custom: SqliteFactory | undefined): void {
   factory = custom;
 }
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { closeDB, DB, NOMBRES_TABLAS } from '../../src/db/db';
 import { McarritoCompras } from '../../src/models/m_carrito_compras';
 import { Mfavoritos } from '../../src/models/m_favoritos';
-import { useSqliteFactory as fabricaSqlite, type SqliteConnection } from '../../src/platform/sqlite';
+import { setSqliteFactory as fabricaSqlite, type SqliteConnection } from '../../src/platform/sqlite';
 import { openSqlJs } from '../../src/platform/sqlite_sqljs';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import { depth, push, setStartScreen } from '../../src/utilities/navigation';

@@ -1,6 +1,6 @@
 import { closeDB } from '../../src/db/db';
 import { setKeyValueStore as almacenClaves } from '../../src/platform/keyvalue';
-import { useSqliteFactory as fabricaSqlite, type SqliteConnection } from '../../src/platform/sqlite';
+import { setSqliteFactory as fabricaSqlite, type SqliteConnection } from '../../src/platform/sqlite';
 import { openSqlJs } from '../../src/platform/sqlite_sqljs';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import { toastQueue } from '../../src/utilities/toastnotify';

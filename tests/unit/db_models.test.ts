@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DB } from '../../src/db/db';
-import { useSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
+import { setSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
 import { McarritoCompras } from '../../src/models/m_carrito_compras';
 import { Mfavoritos } from '../../src/models/m_favoritos';
 import { Mvistos } from '../../src/models/m_vistos';

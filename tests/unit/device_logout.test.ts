@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
-import { useGoogleAuth, type GoogleAuthService } from '../../src/platform/google_auth';
+import { setGoogleAuth, type GoogleAuthService } from '../../src/platform/google_auth';
 import { setKeyValueStore } from '../../src/platform/keyvalue';
-import { usePushService, type PushService } from '../../src/platform/push';
+import { setPushService, type PushService } from '../../src/platform/push';
 import { SInicio } from '../../src/script/s_inicio';
 import { toastQueue } from '../../src/utilities/toastnotify';
 import { startDevServer } from './helpers/devserver';
@@ -48,15 +48,15 @@ let sesion = '';
 
 beforeAll(async () => {
   setKeyValueStore({ get: async (k) => store.get(k) ?? null, set: async (k, v) => void store.set(k, v) });
-  usePushService(push);
-  useGoogleAuth(auth);
+  setPushService(push);
+  setGoogleAuth(auth);
   srv = await startDevServer();
   config.backendHost = srv.url;
 });
 
 afterAll(async () => {
-  usePushService(undefined);
-  useGoogleAuth(undefined);
+  setPushService(undefined);
+  setGoogleAuth(undefined);
   await srv?.close();
 });
 

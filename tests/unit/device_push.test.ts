@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDB } from '../../src/db/db';
-import { useSqliteFactory } from '../../src/platform/sqlite';
+import { setSqliteFactory } from '../../src/platform/sqlite';
 import { Mnotificacion } from '../../src/models/m_notificacion';
-import { useLocalNotifications, type LocalNotification, type LocalNotificationService } from '../../src/platform/local_notifications';
-import { usePushService, type PushListener, type PushMessage, type PushService } from '../../src/platform/push';
+import { setLocalNotifications, type LocalNotification, type LocalNotificationService } from '../../src/platform/local_notifications';
+import { setPushService, type PushListener, type PushMessage, type PushService } from '../../src/platform/push';
 import { createElement } from 'react';
 import { depth, pop, push as pushScreen, replaceAll } from '../../src/utilities/navigation';
 import { CANAL, onMessage, selectNotification, streamController } from '../../src/utilities/notify_firebase';
@@ -53,8 +53,8 @@ async function rows(co_credencial = '1001'): Promise<Registro[]> {
 const off = streamController.subscribe((e) => events.push(e));
 
 beforeAll(async () => {
-  usePushService(push);
-  useLocalNotifications(tray);
+  setPushService(push);
+  setLocalNotifications(tray);
   sesionEnMemoria();
   await baseNueva();
   await onMessage();
@@ -62,8 +62,8 @@ beforeAll(async () => {
 
 afterAll(() => {
   off();
-  usePushService(undefined);
-  useLocalNotifications(undefined);
+  setPushService(undefined);
+  setLocalNotifications(undefined);
 });
 
 beforeEach(async () => {
@@ -127,7 +127,7 @@ describe('foreground push messages', () => {
 
   it('a failed insert is told and the message is still shown and announced', async () => {
     await closeDB();
-    useSqliteFactory(async () => {
+    setSqliteFactory(async () => {
       throw new Error('disco lleno');
     });
     await receive({ messageId: 'f', data: { title: 'A', body: 'B' } });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { usePushService, type PushService } from '../../src/platform/push';
+import { setPushService, type PushService } from '../../src/platform/push';
 import { PUSH_TOKEN_MS, tokenFirebase } from '../../src/utilities/token_push';
 
 function service(getToken: PushService['getToken']): PushService {
@@ -14,7 +14,7 @@ function service(getToken: PushService['getToken']): PushService {
 
 describe('push token as the logins send it', () => {
   afterEach(() => {
-    usePushService(undefined);
+    setPushService(undefined);
     vi.useRealTimers();
   });
 
@@ -27,13 +27,13 @@ describe('push token as the logins send it', () => {
       throw new Error('sin plugin');
     }) as PushService['getToken'], 'null'],
   ])('%s gives %j', async (_name, getToken, expected) => {
-    usePushService(service(getToken));
+    setPushService(service(getToken));
     await expect(tokenFirebase()).resolves.toBe(expected);
   });
 
   it('a service that does not answer in time counts as no token', async () => {
     vi.useFakeTimers();
-    usePushService(service(() => new Promise(() => {})));
+    setPushService(service(() => new Promise(() => {})));
     const token = tokenFirebase();
     await vi.advanceTimersByTimeAsync(PUSH_TOKEN_MS - 1);
     let settled = false;
