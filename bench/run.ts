@@ -100,6 +100,24 @@ async function productQueries(url: string): Promise<void> {
   console.log(`GetListProductos: p99 ${percentile(concurrent, 99).toFixed(1)} ms, median ${median(concurrent).toFixed(1)} ms under 50 concurrent clients`);
 }
 
+/** Totals and the order's items of a cart of 500 lines, as the cart screen computes them on each change. */
+async function cartTotals(): Promise<void> {
+  const { CalculoPago, itemsPedido, textosTotales } = await import('../src/utilities/calculo_pago.ts');
+  const lines = Array.from({ length: 500 }, (_, i) => ({
+    co_producto: i + 1, co_variacion: i % 3 ? i : null, nu_precio: 1000 + i * 0.35, co_catalogo: 7, tx_presentacion: `Producto ${i}`,
+    nu_unidades: i % 2 ? 6 : 1, nu_val_cant: (i % 7) + 0.5, nu_val_unidad: i % 5, nu_impuesto: 0.19, nu_porc_oferta: i % 4 ? 0 : 10,
+    nu_porc_recargo: 5,
+  }));
+  const times: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const t = performance.now();
+    textosTotales(CalculoPago(lines), '$');
+    itemsPedido(lines);
+    times.push(performance.now() - t);
+  }
+  console.log(`cart of 500 lines: median ${median(times).toFixed(2)} ms for the totals, their texts and the order's items`);
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build', { cwd: root, stdio: 'inherit' });
   const dir = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -108,6 +126,7 @@ async function main(): Promise<void> {
   try {
     await startScreen(url);
     await productQueries(url);
+    await cartTotals();
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
