@@ -1,4 +1,6 @@
-import { amountFormat, conComa, decimal, Decimal, entero, parteEntera, priceFormat, unidadesPorPaquete } from './precios';
+import {
+  amountFormat, cantidadEntera, conComa, decimal, Decimal, entero, parteEntera, priceFormat, unidadesPorPaquete,
+} from './precios';
 import { texto, textoReal } from './utilities';
 
 type Campos<K extends string> = { readonly [k in K]?: unknown };
@@ -69,19 +71,15 @@ export function textoCupo(nu_cupo: unknown, simbolo: unknown): { texto: string; 
 
 export type LineaCantidad = Campos<'tx_unidad' | 'in_precision' | 'nu_unidades' | 'nu_val_cant' | 'nu_val_unidad'>;
 
-/**
- * The quantity lines of a cart card: "kg: 1,25", whole for whole-quantity products ("unidad: 3") and for a
- * whole number of packs ("caja: 2"), and "Unidades: 3" for a pack. A pack's fraction shows as stored
- * ("caja: 1,5"): its amount is what the totals count.
- */
+/** The quantity lines of a cart card: "kg: 1,25", "unidad: 3", "caja: 2" or "caja: 1,5", and "Unidades: 3" for a pack. */
 export function textosCantidad(l: LineaCantidad): { cantidad: string; unidades: string | null } {
-  const porPaquete = unidadesPorPaquete(l.nu_unidades);
   const cant = decimal(l.nu_val_cant);
-  const entera = texto(l.in_precision) === 'true' || (porPaquete > 1 && cant?.mod(1).eq(0));
-  const valorCant = cant === null || entera ? parteEntera(l.nu_val_cant) : conComa(priceFormat.format(cant));
+  const valorCant = cant === null || cantidadEntera(cant, l.nu_unidades, l.in_precision)
+    ? parteEntera(l.nu_val_cant)
+    : conComa(priceFormat.format(cant));
   return {
     cantidad: `${texto(l.tx_unidad)}: ${valorCant}`,
-    unidades: porPaquete > 1 ? `Unidades: ${parteEntera(l.nu_val_unidad)}` : null,
+    unidades: unidadesPorPaquete(l.nu_unidades) > 1 ? `Unidades: ${parteEntera(l.nu_val_unidad)}` : null,
   };
 }
 

@@ -37,6 +37,7 @@ const NUMERO = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** The decimal value of a number or numeric text (a leading "+" and surrounding blanks allowed); else null. */
 export function decimal(v: unknown): Decimal | null {
+  if (v instanceof Big) return v;
   if (typeof v === 'number') return Number.isFinite(v) ? new Decimal(v) : null;
   if (typeof v !== 'string') return null;
   const t = v.trim().replace(/^\+/, '');
@@ -115,8 +116,7 @@ export class FormatoNumero {
 
   /** A value that is not a number shows as 0.0: a screen never shows "NaN". */
   format(v: unknown): string {
-    const d = v instanceof Big ? v : decimal(v);
-    const text = (d ?? new Decimal(0)).round(this.maxDecimales, Big.roundHalfUp).toFixed();
+    const text = (decimal(v) ?? new Decimal(0)).round(this.maxDecimales, Big.roundHalfUp).toFixed();
     return text.includes('.') ? text : `${text}.0`;
   }
 }
@@ -244,6 +244,15 @@ export function validarCantidad(cantidad: string, unidades: string, nu_unidades:
 
 export type DatosLinea = Campos<'co_variacion' | 'nu_precio' | 'nu_val_cant' | 'nu_val_unidad'>;
 
+/**
+ * A stored quantity shows without decimals for whole-quantity products and for a whole number of packs; a
+ * fraction of a pack shows as stored, so what is shown is what is charged.
+ */
+export function cantidadEntera(nu_val_cant: unknown, nu_unidades: unknown, in_precision: unknown): boolean {
+  if (texto(in_precision) === 'true') return true;
+  return unidadesPorPaquete(nu_unidades) > 1 && (decimal(nu_val_cant)?.mod(1).eq(0) ?? false);
+}
+
 /** The product screen's price, tier code and fields restored from the product's cart line. */
 export function camposDeLinea(linea: DatosLinea, nu_unidades: unknown, in_precision: unknown) {
   const cant = linea.nu_val_cant;
@@ -251,16 +260,47 @@ export function camposDeLinea(linea: DatosLinea, nu_unidades: unknown, in_precis
   return {
     nuPrecio: textoReal(linea.nu_precio),
     coVariacion: linea.co_variacion === undefined || linea.co_variacion === null ? '' : texto(linea.co_variacion),
-    // Only whole-quantity products lose decimals; a decimal of a pack is shown as stored.
-    cantidad: vacio(cant) ? '' : texto(in_precision) === 'true' ? parteEntera(cant) : conComa(textoReal(cant)),
+    cantidad: vacio(cant) ? '' : cantidadEntera(cant, nu_unidades, in_precision) ? parteEntera(cant) : conComa(textoReal(cant)),
     unidades: vacio(sueltas) ? '' : unidadesPorPaquete(nu_unidades) < 2 ? '0' : parteEntera(sueltas),
   };
 }
 
 /** The amounts a cart line stores from the two fields: a point for the decimal, no loose units for a single unit. */
-export function valoresLinea(cantidad: string, unidades: string, nu_unidades: unknown) {
+function valoresLinea(cantidad: string, unidades: string, nu_unidades: unknown) {
   return {
     nu_val_cant: cantidad.replace(/,/g, '.'),
     nu_val_unidad: unidadesPorPaquete(nu_unidades) < 2 ? '0' : unidades,
+  };
+}
+
+export type DatosProductoLinea = Campos<
+  | 'co_producto' | 'co_catalogo' | 'tx_presentacion' | 'tx_ruta_img' | 'tx_simbolo_moneda' | 'tx_unidad' | 'in_precision'
+  | 'nu_unidades' | 'nu_impuesto' | 'nu_porc_oferta' | 'nu_porc_recargo'
+>;
+
+/** What the product screen holds when "Agregar" is pressed: the current price and tier, and the two fields. */
+export type Eleccion = { coVariacion: string; nuPrecio: string; cantidad: string; unidades: string };
+
+/** The cart line of the product with the chosen price and amounts, every value a text, in the table's order. */
+export function lineaCarrito(producto: DatosProductoLinea, eleccion: Eleccion, sesion: Campos<'co_credencial' | 'co_pais'>) {
+  const { nu_val_cant, nu_val_unidad } = valoresLinea(eleccion.cantidad, eleccion.unidades, producto.nu_unidades);
+  return {
+    co_producto: texto(producto.co_producto),
+    co_variacion: eleccion.coVariacion,
+    nu_precio: eleccion.nuPrecio,
+    co_catalogo: texto(producto.co_catalogo),
+    tx_presentacion: texto(producto.tx_presentacion),
+    tx_ruta_img: texto(producto.tx_ruta_img),
+    tx_simbolo_moneda: texto(producto.tx_simbolo_moneda),
+    tx_unidad: texto(producto.tx_unidad),
+    in_precision: texto(producto.in_precision),
+    nu_unidades: texto(producto.nu_unidades),
+    nu_impuesto: texto(producto.nu_impuesto),
+    nu_val_cant,
+    nu_val_unidad,
+    co_credencial: texto(sesion.co_credencial),
+    nu_porc_oferta: texto(producto.nu_porc_oferta),
+    nu_porc_recargo: texto(producto.nu_porc_recargo),
+    co_pais: texto(sesion.co_pais),
   };
 }

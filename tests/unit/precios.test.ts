@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { McarritoCompras } from '../../src/models/m_carrito_compras';
 import {
   amountFormat, camposDeLinea, cantidadPedida, Formatoinfo, FormatoinfoCondicion, filtroCantidad, filtroUnidades,
-  GePrecios, lineasVariacion, lineaVariacion, priceFormat, textosPrecio, validarCantidad, validarUnidades, valoresLinea,
+  GePrecios, lineasVariacion, lineaVariacion, priceFormat, lineaCarrito, textosPrecio, validarCantidad, validarUnidades,
   type DatosVariacion,
 } from '../../src/utilities/precios';
+import { baseNueva } from './db_fixture';
 
 describe('amount of the two fields', () => {
   it.each([
@@ -207,6 +209,8 @@ describe('quantity fields', () => {
       { nuPrecio: '4.0', coVariacion: '', cantidad: '2', unidades: '0' }],
     [{ nu_precio: 12, co_variacion: 5, nu_val_cant: 1.5, nu_val_unidad: 3 }, 6, 'false',
       { nuPrecio: '12.0', coVariacion: '5', cantidad: '1,5', unidades: '3' }],
+    [{ nu_precio: 12, co_variacion: 5, nu_val_cant: 2, nu_val_unidad: 3 }, 6, 'false',
+      { nuPrecio: '12.0', coVariacion: '5', cantidad: '2', unidades: '3' }],
     [{ nu_precio: 12, co_variacion: 5, nu_val_cant: 2, nu_val_unidad: 3 }, 6, 'true',
       { nuPrecio: '12.0', coVariacion: '5', cantidad: '2', unidades: '3' }],
     [{ nu_precio: 12, nu_val_cant: null, nu_val_unidad: null }, 6, 'false',
@@ -215,12 +219,41 @@ describe('quantity fields', () => {
     expect(camposDeLinea(linea, porPaquete, precision)).toEqual(campos);
   });
 
+});
+
+describe('cart line', () => {
+  const producto = {
+    co_producto: '012', co_catalogo: '7', tx_presentacion: 'Leche x6', tx_ruta_img: '/img/leche.svg', tx_simbolo_moneda: '$',
+    tx_unidad: 'paca', in_precision: 'false', nu_unidades: '6', nu_impuesto: '0.12', nu_porc_oferta: '10.5', nu_porc_recargo: '5',
+    nu_precio: '30', co_categoria: '3',
+  };
+  const sesion = { co_credencial: 4, co_pais: 1, token: 't' };
+
+  it('holds the seventeen values in order, the amounts as the cart stores them', () => {
+    const fila = lineaCarrito(producto, { coVariacion: '32', nuPrecio: '13.65', cantidad: '1,5', unidades: '3' }, sesion);
+    expect(fila).toEqual({
+      co_producto: '012', co_variacion: '32', nu_precio: '13.65', co_catalogo: '7', tx_presentacion: 'Leche x6',
+      tx_ruta_img: '/img/leche.svg', tx_simbolo_moneda: '$', tx_unidad: 'paca', in_precision: 'false', nu_unidades: '6',
+      nu_impuesto: '0.12', nu_val_cant: '1.5', nu_val_unidad: '3', co_credencial: '4', nu_porc_oferta: '10.5',
+      nu_porc_recargo: '5', co_pais: '1',
+    });
+    expect(Object.keys(fila)).toHaveLength(17);
+  });
+
   it.each([
-    ['1,5', '', '1', { nu_val_cant: '1.5', nu_val_unidad: '0' }],
-    ['1,5', '7', '1', { nu_val_cant: '1.5', nu_val_unidad: '0' }],
-    ['', '6', '12', { nu_val_cant: '', nu_val_unidad: '6' }],
-    ['2', '', '12', { nu_val_cant: '2', nu_val_unidad: '' }],
-  ])('stores %j and %j units of %j as %j', (cant, unidades, porPaquete, valores) => {
-    expect(valoresLinea(cant, unidades, porPaquete)).toEqual(valores);
+    // units per pack, the two fields -> stored amounts -> the fields restored on reopening
+    ['1', '1,5', '7', { nu_val_cant: 1.5, nu_val_unidad: 0 }, { cantidad: '1,5', unidades: '0' }],
+    ['1', '2', '', { nu_val_cant: 2, nu_val_unidad: 0 }, { cantidad: '2,0', unidades: '0' }],
+    ['6', '', '3', { nu_val_cant: 0, nu_val_unidad: 3 }, { cantidad: '0', unidades: '3' }],
+    ['6', '2', '', { nu_val_cant: 2, nu_val_unidad: 0 }, { cantidad: '2', unidades: '0' }],
+    ['6', '1,5', '', { nu_val_cant: 1.5, nu_val_unidad: 0 }, { cantidad: '1,5', unidades: '0' }],
+  ])('%j per pack: %j and %j', async (porPaquete, cantidad, unidades, guardado, restaurado) => {
+    await baseNueva();
+    const carrito = new McarritoCompras();
+    const p = { ...producto, nu_unidades: porPaquete };
+    await carrito.Insertar(lineaCarrito(p, { coVariacion: '', nuPrecio: '30', cantidad, unidades }, sesion));
+    const [linea] = (await carrito.Leer({ co_credencial: '4', co_pais: '1', co_producto: '12' })).data!;
+    expect(linea).toMatchObject({ ...guardado, co_variacion: null, nu_precio: 30 });
+    expect(camposDeLinea(linea, porPaquete, 'false')).toEqual({ nuPrecio: '30.0', coVariacion: '', ...restaurado });
   });
 });
