@@ -177,9 +177,6 @@ export function FormatoinfoCondicion(tx_condicion: unknown): string {
   return Formatoinfo(texto(tx_condicion).split(';'));
 }
 
-/** Whether a row's conditions text gives a "Mejores precios" entry. */
-export const tieneCondicion = (tx_condicion: unknown) => !vacio(tx_condicion);
-
 const mayorQueCero = (v: unknown) => decimal(v)?.gt(0) ?? false;
 
 export type TextosPrecio = {
