@@ -1,9 +1,8 @@
 import {
   amountFormat, cantidadEntera, conComa, decimal, Decimal, entero, parteEntera, priceFormat, unidadesPorPaquete,
+  type Campos,
 } from './precios';
 import { texto, textoReal } from './utilities';
-
-type Campos<K extends string> = { readonly [k in K]?: unknown };
 
 /**
  * What the totals read of a cart line (numbers, as the cart table gives them) or of an order line (as the

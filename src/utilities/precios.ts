@@ -14,7 +14,7 @@ export type Decimal = Big;
  * sends texts and the cart table gives numbers; each value is read through its text, and one that is not a
  * number where a number is needed is treated as stated at each rule.
  */
-type Campos<K extends string> = { readonly [k in K]?: unknown };
+export type Campos<K extends string> = { readonly [k in K]?: unknown };
 
 export type DatosVariacion = Campos<
   | 'co_variacion' | 'nu_precio' | 'nu_cant_ini' | 'nu_cant_fin' | 'nu_cant_unidades_ini' | 'nu_cant_unidades_fin'
