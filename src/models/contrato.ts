@@ -190,14 +190,14 @@ export type PaginaPolitica = { tx_politica: Valor };
 export type Cuenta = { tx_nombre: Valor; tx_correo: Valor };
 export type Recibo = { co_img_recibo: Valor };
 
-/** One received push message, as the device stores it. */
+/** One received push message, as the device stores it; `co_caso` is the order a data message names. */
 export type Notificacion = {
   messageid: string;
   co_credencial: string;
   tx_titulo: string;
   tx_body: string;
-  co_caso?: string;
-  in_visto?: string;
+  co_caso: string | undefined;
+  in_visto: 'false';
 };
 
 // ---- Operations ----

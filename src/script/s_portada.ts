@@ -73,7 +73,7 @@ export class SPortada {
    * A device with enrolled biometrics and a stored fingerprint user stays on the start screen, session or not:
    * the user logs in through the fingerprint tile. Enrolments removed from the device drop the stored user.
    */
-  async VerificarSesion(context?: unknown): Promise<void> {
+  async VerificarSesion(): Promise<void> {
     try {
       if (await capaz(this.biometria)) {
         if ((await this.biometria.enrolledBiometrics()).length === 0) {
@@ -87,19 +87,19 @@ export class SPortada {
       console.error('Error:', e);
       return;
     }
-    void this.Redir(context);
+    void this.Redir();
   }
 
   /** A stored session goes on to the e-mail check, the forced password change or home. */
-  async Redir(_context?: unknown): Promise<void> {
+  async Redir(): Promise<void> {
     const data = await sesionActual(this.datosSesion);
     if (data) redirigir(data);
   }
 
   /** The Google sign-in, framed by the caller's loading layer; its code loads on the first use. */
-  async LoginGoogle(context?: unknown, loadIn?: LoadIn, loadout?: Loadout): Promise<void> {
+  async LoginGoogle(loadIn?: LoadIn, loadout?: Loadout): Promise<void> {
     const { loginGoogle } = await import('./s_google');
-    return loginGoogle(loadIn, loadout, context);
+    return loginGoogle(loadIn, loadout);
   }
 
   async LogoutGoogle(): Promise<Resultado> {

@@ -4,6 +4,7 @@ import { pantallaPerezosa } from '../components/lazy_screen';
 import { Mnotificacion } from '../models/m_notificacion';
 import { localNotifications, type NotificationChannel, type TapResponse } from '../platform/local_notifications';
 import { pushService, type PushMessage } from '../platform/push';
+import type { Notificacion } from '../models/contrato';
 import { DatosSesion, sesionActual } from './datos_sesion';
 import { depth, pop, push } from './navigation';
 import { toastQueue, ToastNotify } from './toastnotify';
@@ -57,14 +58,7 @@ const toastnotify = new ToastNotify();
 /** The inbox; its code loads when a notification is first tapped. */
 const Vnotifi = pantallaPerezosa(async () => (await import('../views/v_notifi')).Vnotifi);
 
-export type Notificacion = {
-  messageid: string;
-  co_credencial: string;
-  tx_titulo: string;
-  tx_body: string;
-  co_caso: string | undefined;
-  in_visto: 'false';
-};
+export type { Notificacion };
 
 function idGenerado(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
