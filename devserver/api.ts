@@ -7,8 +7,6 @@ import type { Tienda, Usuario } from './store.ts';
 /** A refusal: the app shows `mensaje`; `in_activo` or `in_token` "false" ends its session. */
 export type Rechazo = { success: false; mensaje: string; in_activo?: string; in_token?: string };
 
-export type Reply = ({ success: true; mensaje: string } & Record<string, unknown>) | Rechazo;
-
 /** The operation served at a path. */
 export type OpDeRuta<P extends string> = { [N in NombreOperacion]: Operaciones[N]['ruta'] extends P ? N : never }[NombreOperacion];
 export type Ruta = Operaciones[NombreOperacion]['ruta'];

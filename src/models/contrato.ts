@@ -1,5 +1,6 @@
-// What the app and the backend exchange: every operation's request fields (in the order they are sent) and
-// what its reply carries. Types only: the client, the development backend and the tests all read these.
+// What the app and the backend exchange: every operation's path, its request fields (declared in the order
+// they are sent; the clients' tables hold that order at run time) and what its reply carries. Types only: the
+// clients, the development backend and the tests all read these.
 
 import type { Fallo } from '../utilities/resultado';
 
@@ -360,7 +361,6 @@ export type OperacionesRegistro = {
 /** Every operation by its name. */
 export type Operaciones = OperacionesTienda & OperacionesInicio & OperacionesSeguridad & OperacionesRegistro;
 export type NombreOperacion = keyof Operaciones;
-export type CamposDe<N extends NombreOperacion> = Operaciones[N]['campos'];
 
 /** The keys of a request's fields (of each alternative, where there are several). */
 export type Claves<C> = C extends unknown ? keyof C & string : never;

@@ -222,7 +222,7 @@ export function clienteDe<Ops extends Record<string, Op>>(tabla: Tabla<Ops>): ne
       writable: true,
       value(this: Anfitrion, ...args: unknown[]): Promise<Crudo> {
         const p = { toastnotify: this.toastnotify, datosSesion: this.datosSesion };
-        if (fila.verbo === 'UPLOAD') return peticion(fila, { ...p, archivo: args[0] as Archivo, nombreArchivo: String(args[1]) });
+        if (fila.verbo === 'UPLOAD') return peticion(fila, { ...p, archivo: args[0] as Archivo, nombreArchivo: args[1] as string });
         return peticion(fila, { ...p, campos: ordenar(fila.campos, args[0]) });
       },
     });
