@@ -202,6 +202,7 @@ async function ultima(path: string): Promise<Entrada> {
 }
 
 describe('what travels on the wire', () => {
+  // The runner sends the fields it is handed, in that order; the clients hand it their contract's order.
   it('a form body keeps the order and encodes "&", "+", blanks and accents as UTF-8', async () => {
     const runner = { toastnotify: tienda.toastnotify, datosSesion: tienda.datosSesion };
     await peticion(OPS_TIENDA.SavenamePerfil, { ...runner, campos: { tx_nombre: 'Peña & Cía + 1', co_extra: 'ñ' } });
