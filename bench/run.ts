@@ -85,7 +85,7 @@ async function productQueries(url: string): Promise<void> {
   const client = new MgestionTienda();
   const once = async () => {
     const t = performance.now();
-    const r = await client.GetListProductos(undefined, fields);
+    const r = await client.GetListProductos(fields);
     if (r.success !== true) throw new Error('query failed');
     return performance.now() - t;
   };

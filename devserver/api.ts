@@ -1,22 +1,36 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Claves, NombreOperacion, Operaciones } from '../src/models/contrato.ts';
 import type { Parte } from './devtools.ts';
 import { sha256 } from './security.ts';
 import type { Tienda, Usuario } from './store.ts';
 
-export type Reply = Record<string, unknown> & { success: boolean };
+/** A refusal: the app shows `mensaje`; `in_activo` or `in_token` "false" ends its session. */
+export type Rechazo = { success: false; mensaje: string; in_activo?: string; in_token?: string };
 
-export type Ctx = {
+/** The operation served at a path. */
+export type OpDeRuta<P extends string> = { [N in NombreOperacion]: Operaciones[N]['ruta'] extends P ? N : never }[NombreOperacion];
+export type Ruta = Operaciones[NombreOperacion]['ruta'];
+
+/** What an operation answers: the keys its contract promises the app, or a refusal. */
+export type ReplyDe<N extends NombreOperacion> =
+  | ({ success: true; mensaje: string } & Operaciones[N]['exito'])
+  | (Rechazo & Operaciones[N]['rechazo']);
+
+export type Ctx<N extends NombreOperacion = NombreOperacion> = {
   req: FastifyRequest;
   reply: FastifyReply;
   tienda: Tienda;
-  /** A request field as a text: the form body of a POST, the query of a GET. */
-  f: (name: string) => string | undefined;
+  /** A request field of the operation as a text: the form body of a POST, the query of a GET. */
+  f: (name: Claves<Operaciones[N]['campos']>) => string | undefined;
   /** The logged-in user and the hash of the access token (operations that require the token). */
   user: Usuario;
   tokenHash: string;
 };
 
-export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+/** A field name the given accessor reads. */
+export type Campo<F extends (name: never) => unknown> = Parameters<F>[0];
+
+export type Handler<N extends NombreOperacion> = (ctx: Ctx<N>) => ReplyDe<N> | Promise<ReplyDe<N>>;
 
 /** An uploaded part, read whole before the route runs (so the request log can describe it). */
 export type Subida = Parte & { data?: Buffer; error?: string };
@@ -28,8 +42,9 @@ declare module 'fastify' {
   }
 }
 
-export const ok = (mensaje: string, extra: Record<string, unknown> = {}): Reply => ({ success: true, mensaje, ...extra });
-export const fail = (mensaje: string, extra: Record<string, unknown> = {}): Reply => ({ success: false, mensaje, ...extra });
+export const ok = <E extends object = object>(mensaje: string, extra?: E): { success: true; mensaje: string } & E =>
+  ({ success: true, mensaje, ...extra }) as { success: true; mensaje: string } & E;
+export const fail = <E extends object = object>(mensaje: string, extra?: E): Rechazo & E => ({ success: false, mensaje, ...extra }) as Rechazo & E;
 
 const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -67,7 +82,7 @@ export class Api {
   }
 
   /** Checks the access token: unknown, revoked or old ends the session; an inactive account too. */
-  private authorise(req: FastifyRequest): { user: Usuario; tokenHash: string } | Reply {
+  private authorise(req: FastifyRequest): { user: Usuario; tokenHash: string } | Rechazo {
     const token = bearer(req);
     const expired = fail('Su sesión ha expirado, ingrese nuevamente', { in_token: 'false' });
     if (!token) return expired;
@@ -84,7 +99,7 @@ export class Api {
     return { user, tokenHash: hash };
   }
 
-  op(method: 'GET' | 'POST', path: string, opts: { token: boolean }, handler: Handler): void {
+  op<P extends Ruta>(method: 'GET' | 'POST', path: P, opts: { token: boolean }, handler: Handler<OpDeRuta<P>>): void {
     this.app.route({
       method,
       url: path,
@@ -101,11 +116,11 @@ export class Api {
     });
   }
 
-  get(path: string, opts: { token: boolean }, handler: Handler): void {
+  get<P extends Ruta>(path: P, opts: { token: boolean }, handler: Handler<OpDeRuta<P>>): void {
     this.op('GET', path, opts, handler);
   }
 
-  post(path: string, opts: { token: boolean }, handler: Handler): void {
+  post<P extends Ruta>(path: P, opts: { token: boolean }, handler: Handler<OpDeRuta<P>>): void {
     this.op('POST', path, opts, handler);
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { PrecioVariacion, Producto } from '../src/models/contrato.ts';
 import type { Db } from './db.ts';
 import { absolute, num } from './store.ts';
 
@@ -98,7 +99,7 @@ export function condiciones(p: ProductoFila, tiers: Variacion[]): string {
 }
 
 /** A product as the catalogue replies give it: every value a text. */
-export function productoJson(req: FastifyRequest, db: Db, p: ProductoFila): Record<string, string | null> {
+export function productoJson(req: FastifyRequest, db: Db, p: ProductoFila): Producto & { co_categoria: string; tx_categoria: string } {
   return {
     co_producto: String(p.co_producto),
     co_catalogo: p.co_catalogo,
@@ -118,7 +119,7 @@ export function productoJson(req: FastifyRequest, db: Db, p: ProductoFila): Reco
   };
 }
 
-export function variacionJson(t: Variacion): Record<string, string> {
+export function variacionJson(t: Variacion): PrecioVariacion {
   return {
     co_variacion: String(t.co_variacion),
     nu_precio: num(t.nu_precio)!,

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Api, entero, fail, given, ok, type Reply } from './api.ts';
+import { Api, entero, fail, given, ok, type Campo } from './api.ts';
 import { verifyIdToken } from './routes/oidc.ts';
 import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, verifySecret } from './security.ts';
 import { CODE_ATTEMPTS, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from './store.ts';
@@ -31,7 +31,7 @@ export function rememberDevice(tienda: Tienda, co_credencial: number, token: str
 }
 
 /** Opens a session: a new access token and the user's record, at the top level of the reply. */
-export function sessionReply(tienda: Tienda, req: FastifyRequest, user: Usuario, pushTok: string | null, mensaje: string): Reply {
+export function sessionReply(tienda: Tienda, req: FastifyRequest, user: Usuario, pushTok: string | null, mensaje: string) {
   const token = newAccessToken();
   tienda.issueToken(user.co_credencial, pushTok, token);
   return ok(mensaje, tienda.session(user, token, req));
@@ -173,9 +173,10 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
   });
 
   api.get('/administracion/getpaisescategorias', { token: false }, ({ req }) => {
-    const rows = db.prepare('SELECT co_pais, tx_pais, tx_ruta_img, tx_lat, tx_lng, tx_codiso FROM paises ORDER BY co_pais').all() as Record<string, unknown>[];
+    const rows = db.prepare('SELECT co_pais, tx_pais, tx_ruta_img, tx_lat, tx_lng, tx_codiso FROM paises ORDER BY co_pais').all() as
+      { co_pais: number; tx_pais: string; tx_ruta_img: string; tx_lat: string | null; tx_lng: string | null; tx_codiso: string }[];
     return ok('Consulta exitosa', {
-      data: rows.map((r) => ({ ...r, co_pais: String(r.co_pais), tx_ruta_img: absolute(req, r.tx_ruta_img as string) })),
+      data: rows.map((r) => ({ ...r, co_pais: String(r.co_pais), tx_ruta_img: absolute(req, r.tx_ruta_img) })),
     });
   });
 
@@ -194,9 +195,9 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
   });
 
   api.post('/tienda/savecliente', { token: false }, async ({ req, f }) => {
-    const v = (k: string) => f(k) ?? '';
+    const v = (k: Campo<typeof f>) => f(k) ?? '';
     const user = v('tx_id').trim();
-    const missing = ['tx_id', 'tx_pass', 'co_pais', 'co_ciudad', 'tx_empresa', 'co_documento', 'tx_nro_documento', 'tx_correo', 'tx_direccion']
+    const missing = (['tx_id', 'tx_pass', 'co_pais', 'co_ciudad', 'tx_empresa', 'co_documento', 'tx_nro_documento', 'tx_correo', 'tx_direccion'] as const)
       .filter((k) => !given(f(k)) || v(k).trim() === '');
     if (missing.length) return fail(`Faltan datos: ${missing.join(', ')}.`);
     if (!USER_NAME.test(user)) return fail('El usuario debe tener de 3 a 40 letras, números, puntos o guiones, sin espacios.');

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { FastifyRequest } from 'fastify';
+import type { UsuarioSesion17 } from '../src/models/contrato.ts';
 import type { Db } from './db.ts';
 import { hashSecret, md5, newEmailCode, sha256 } from './security.ts';
 
@@ -40,7 +41,7 @@ export const SESSION_KEYS = [
   'in_terminos_condiciones',
 ] as const;
 
-export type Sesion = Record<(typeof SESSION_KEYS)[number], string | null>;
+export type Sesion = UsuarioSesion17;
 
 /** Text form of a stored number, without binary noise (0.1 + 0.2 gives "0.3"). */
 export function num(value: number | null | undefined): string | null {

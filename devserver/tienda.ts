@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Api, bearer, decimal, entero, fail, given, ok, type Reply } from './api.ts';
+import { Api, bearer, decimal, entero, fail, given, ok, type Rechazo, type ReplyDe } from './api.ts';
 import {
   cantidad, categoriaConHijas, plano, precioPara, producto, productoJson, productos, variaciones, variacionJson,
   type ProductoFila,
@@ -45,7 +45,7 @@ function dia(text: string | undefined): string | null | undefined {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
-function pagina(f: (k: string) => string | undefined, def = 10): { limit: number; offset: number } {
+function pagina(f: (k: 'limit' | 'offset') => string | undefined, def = 10): { limit: number; offset: number } {
   const limit = Math.min(Math.max(entero(f('limit')) ?? def, 1), 100);
   const page = Math.max(entero(f('offset')) ?? 0, 0);
   return { limit, offset: page * limit };
@@ -142,7 +142,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       const data = p && p.co_pais === pais ? [productoJson(req, db, p)] : [];
       return ok('Consulta exitosa', { data, data_favoritos: favoritos(user, pais!).map(favJson) });
     }
-    return db.transaction((): Reply => {
+    return db.transaction((): ReplyDe<'GetListProductos'> => {
       guardarVistos(user, pais!, filas(f('items_vistos')));
       sincronizarFavoritos(user, tokenHash, pais!, filas(f('items')));
       const favs = favoritos(user, pais!);
@@ -243,11 +243,11 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     return ok('Términos y condiciones aceptados.', { data: tienda.session(tienda.user(user.co_credencial)!, bearer(req) ?? '', req) });
   });
 
-  const pagina_ = (tipo: string, key: string) => ({ f }: { f: (k: string) => string | undefined }): Reply => {
+  const pagina_ = <K extends string>(tipo: string, key: K) => ({ f }: { f: (k: 'co_pais') => string | undefined }) => {
     const pais = entero(f('co_pais'));
     const row = pais === null ? undefined : (db.prepare('SELECT tx_html FROM paginas WHERE co_pais = ? AND tx_tipo = ?').get(pais, tipo) as { tx_html: string } | undefined);
     if (!row) return fail('País inválido');
-    return ok('Consulta exitosa', { data: [{ [key]: row.tx_html }] });
+    return ok('Consulta exitosa', { data: [{ [key]: row.tx_html } as Record<K, string>] });
   };
   api.get('/tienda/getcondicionesuso', { token: false }, pagina_('uso', 'tx_condicion'));
   api.get('/tienda/getpoliticaprivate', { token: true }, pagina_('politica', 'tx_politica'));
@@ -365,7 +365,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
         nu_val_unidad: p.nu_unidades > 1 ? unidades : 0, nu_porc_oferta: p.nu_porc_oferta, nu_porc_recargo: p.nu_porc_recargo,
         nu_unidades: p.nu_unidades, nu_impuesto: p.nu_impuesto });
     }
-    const result = db.transaction((): Reply => {
+    const result = db.transaction(() => {
       const caso = insertarPedido(db, { co_credencial: user.co_credencial, co_pais: pais!, co_direc: dir.co_direc, co_ciudad: dir.co_ciudad,
         co_metodo_pago: metodo.co_metodo_pago, co_tipo_credito: credito ? metodo.co_tipo_credito : null, co_estado: '1',
         fe_pedido: fecha(new Date()), tx_referencia: referencia, tx_img_recibo: nombreRecibo, co_img_recibo: recibo }, lineas);
@@ -414,12 +414,12 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       co_producto: String(l.co_producto),
       co_variacion: str(l.co_variacion),
       nu_precio: num(l.nu_precio as number),
-      co_catalogo: l.co_catalogo,
-      tx_presentacion: l.tx_presentacion,
+      co_catalogo: str(l.co_catalogo),
+      tx_presentacion: str(l.tx_presentacion),
       tx_ruta_img: absolute(req, l.tx_ruta_img as string),
-      tx_simbolo_moneda: l.tx_simbolo_moneda,
-      tx_unidad: l.tx_unidad,
-      in_precision: l.in_precision,
+      tx_simbolo_moneda: str(l.tx_simbolo_moneda),
+      tx_unidad: str(l.tx_unidad),
+      in_precision: str(l.in_precision),
       nu_unidades: String(l.nu_unidades),
       nu_val_cant: num(l.nu_val_cant as number),
       nu_val_unidad: String(l.nu_val_unidad),
@@ -562,7 +562,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido');
     const row = db.prepare('SELECT tx_empresa, co_documento, tx_nro_documento, tx_tlf, tx_whatsapp FROM facturacion WHERE co_credencial = ? AND co_pais = ?')
-      .get(user.co_credencial, pais) as { co_documento: number } | undefined;
+      .get(user.co_credencial, pais) as { tx_empresa: string; co_documento: number; tx_nro_documento: string; tx_tlf: string | null; tx_whatsapp: string | null } | undefined;
     return ok('Consulta exitosa', { data: row ? [{ ...row, co_documento: String(row.co_documento) }] : [] });
   });
 
@@ -577,7 +577,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     if (documento === null || !db.prepare('SELECT 1 FROM documentos WHERE co_documento = ? AND co_pais = ?').get(documento, pais)) {
       return fail('Seleccione el tipo de documento.');
     }
-    const phone = (k: string) => (f(k) ?? '').trim().slice(0, 180) || null;
+    const phone = (k: 'tx_tlf' | 'tx_whatsapp') => (f(k) ?? '').trim().slice(0, 180) || null;
     db.prepare(
       `INSERT INTO facturacion VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (co_credencial, co_pais) DO UPDATE SET
          tx_empresa = excluded.tx_empresa, co_documento = excluded.co_documento, tx_nro_documento = excluded.tx_nro_documento,
@@ -588,7 +588,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
 }
 
 class Refusal extends Error {
-  constructor(readonly reply: Reply) {
+  constructor(readonly reply: Rechazo) {
     super(String(reply.mensaje));
   }
 }

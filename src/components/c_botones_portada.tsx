@@ -60,7 +60,7 @@ export class BtnFingerState {
   async Loginauth(): Promise<void> {
     const token_firebase = await tokenFirebase();
     const tabla = await this.m_seguridad.ConsultadataBiometrico();
-    const fila = tabla.success === true && Array.isArray(tabla.data) ? (tabla.data[0] as Record<string, unknown> | undefined) : undefined;
+    const fila = tabla.success === true ? tabla.data[0] : undefined;
     if (!fila) return;
     const { loadIn, loadout } = this.overlay;
     loadIn('Autenticando...');

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { key, save } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
-import { DatosSesion, reescribirSesion } from '../utilities/datos_sesion';
+import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { replaceAll, toStartScreen } from '../utilities/navigation';
 import { cambioPassValidator } from '../utilities/validators';
@@ -34,16 +34,16 @@ export function _SaveChangePass(): Promise<void> | undefined {
 }
 
 async function guardar(): Promise<void> {
-  const r = await m_seguridad.savechangepass(undefined, { pass: md5(tx_passController.value) });
+  const r = await m_seguridad.savechangepass({ pass: md5(tx_passController.value) });
   if (r.success !== true) return;
-  const s = await datos_sesion.GetDatosSesion();
-  if (s.success !== true || !s.data || typeof s.data !== 'object') {
+  const sesion = await sesionActual(datos_sesion);
+  if (!sesion) {
     // The password changed on the server but there is no record to update: log in again.
     LimpiarFormulario();
     toStartScreen();
     return;
   }
-  await datos_sesion.SetDatosSesion(reescribirSesion(s.data, { in_recover_pass: 'false' }));
+  await datos_sesion.SetDatosSesion(reescribirSesion(sesion, { in_recover_pass: 'false' }));
   replaceAll(<Vinicio />);
   LimpiarFormulario();
 }

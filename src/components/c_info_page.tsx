@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
-import { DatosSesion } from '../utilities/datos_sesion';
+import type { UsuarioSesion, Valor } from '../models/contrato';
+import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { htmlSeguro } from '../utilities/html_seguro';
 import type { Resultado } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
@@ -78,13 +79,13 @@ export function HtmlFragmento({ html }: { html: string }): ReactElement {
   return <div className="info-caja" onClick={inerte} onAuxClick={inerte} dangerouslySetInnerHTML={{ __html: limpio }} />;
 }
 
-type Carga = (m: MgestionTienda, sesion: Record<string, unknown> | undefined) => Promise<Resultado>;
+type Carga<K extends string> = (m: MgestionTienda, sesion: UsuarioSesion | undefined) => Promise<Resultado<Record<K, Valor>[]>>;
 
 /**
  * One load right after the first frame, behind the view's loading layer. A reply that comes after the page
  * closed is dropped.
  */
-function useInfo({ loadIn, loadout }: Overlay, cargar: Carga, campo: string): string {
+function useInfo<K extends string>({ loadIn, loadout }: Overlay, cargar: Carga<K>, campo: K): string {
   const [htmlText, setHtmlText] = useState('');
   const [m_gestion_tienda] = useState(() => new MgestionTienda());
   const [datos_sesion] = useState(() => new DatosSesion());
@@ -95,13 +96,12 @@ function useInfo({ loadIn, loadout }: Overlay, cargar: Carga, campo: string): st
     void (async () => {
       const { loadIn, loadout, cargar, campo } = ultima.current;
       try {
-        const s = await datos_sesion.GetDatosSesion();
-        const sesion = s.success === true && s.data && typeof s.data === 'object' ? s.data : undefined;
+        const sesion = await sesionActual(datos_sesion);
         if (!vivo) return;
         loadIn('Cargando...');
         const r = await cargar(m_gestion_tienda, sesion);
-        const fila = Array.isArray(r.data) ? (r.data[0] as Record<string, unknown> | undefined) : undefined;
-        if (vivo && r.success === true && fila) setHtmlText(texto(fila[campo]));
+        const fila = r.success === true ? r.data[0] : undefined;
+        if (vivo && fila) setHtmlText(texto(fila[campo]));
       } catch (e) {
         console.error('Error:', e);
       } finally {
@@ -123,24 +123,24 @@ function Contenido({ html }: { html: string }): ReactElement {
   );
 }
 
-const paisDe = (sesion: Record<string, unknown> | undefined) => texto(sesion?.co_pais);
+const paisDe = (sesion: UsuarioSesion | undefined) => texto(sesion?.co_pais);
 
 /** The terms of use of the given country (the session's when none): readable before any login. */
 export function Condicionesuso({ coPais, ...overlay }: Overlay & { coPais?: unknown }): ReactElement {
   const html = useInfo(
     overlay,
-    (m, sesion) => m.Getcondicionesuso(undefined, { co_pais: coPais === undefined || coPais === null ? paisDe(sesion) : texto(coPais) }),
+    (m, sesion) => m.Getcondicionesuso({ co_pais: coPais === undefined || coPais === null ? paisDe(sesion) : texto(coPais) }),
     'tx_condicion',
   );
   return <Contenido html={html} />;
 }
 
 export function PoliticasPrivate(overlay: Overlay): ReactElement {
-  const html = useInfo(overlay, (m, sesion) => m.Getpoliticas(undefined, { co_pais: paisDe(sesion) }), 'tx_politica');
+  const html = useInfo(overlay, (m, sesion) => m.Getpoliticas({ co_pais: paisDe(sesion) }), 'tx_politica');
   return <Contenido html={html} />;
 }
 
 export function Condicionecredito(overlay: Overlay): ReactElement {
-  const html = useInfo(overlay, (m, sesion) => m.Getcondicionescredito(undefined, { co_pais: paisDe(sesion) }), 'tx_condicion');
+  const html = useInfo(overlay, (m, sesion) => m.Getcondicionescredito({ co_pais: paisDe(sesion) }), 'tx_condicion');
   return <Contenido html={html} />;
 }

@@ -105,7 +105,7 @@ export function MapPage({ latitud, longitud, viewOnly }: Props): ReactElement {
     cambiar(CARGANDO);
     const r = await googleServices.PleaceTextSearch(text);
     if (r.success !== true) return;
-    setPredictions(Array.isArray(r.data) ? r.data : []);
+    setPredictions(r.data ?? []);
     cambiar(RESULTADOS);
   };
 
@@ -167,7 +167,7 @@ export function MapPage({ latitud, longitud, viewOnly }: Props): ReactElement {
     const r = await googleServices.GeoCode(lat, lng);
     cambiar(TRAS_GEOCODIFICAR);
     if (r.success !== true) return;
-    const primero = Array.isArray(r.data) ? r.data[0] : undefined;
+    const primero = r.data?.[0];
     if (!primero) {
       toastnotify.Notify({ mensaje: 'No se encontró una dirección para el punto marcado', opc: 'warning' });
       return;

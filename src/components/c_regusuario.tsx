@@ -1,11 +1,11 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { locationSharp, save, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../models/contrato';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { present, push, replaceAll } from '../utilities/navigation';
-import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
@@ -29,9 +29,9 @@ export const _formKey = new FormKey();
 export const datos_sesion = new DatosSesion();
 export const toastnotify = new ToastNotify();
 export const m_registro_usuario = new Mregistrousuario();
-export const dataPaises = new Valor<Registro[]>([]);
-export const dataCiudades = new Valor<Registro[]>([]);
-export const dataDocLegal = new Valor<Registro[]>([]);
+export const dataPaises = new Valor<Pais[]>([]);
+export const dataCiudades = new Valor<Ciudad[]>([]);
+export const dataDocLegal = new Valor<DocumentoLegal[]>([]);
 export const tx_idController = new Valor('');
 export const tx_passController = new Valor('');
 export const tx_empresaController = new Valor('');
@@ -74,13 +74,11 @@ export function LimpiarForm(): void {
   termsAccepted.value = false;
 }
 
-const lista = (r: Resultado): Registro[] | undefined => (r.success === true && Array.isArray(r.data) ? (r.data as Registro[]) : undefined);
-
 async function ListCiudades({ loadIn, loadout }: Overlay): Promise<void> {
   loadIn('Cargando...');
   try {
-    const data = lista(await m_registro_usuario.GetCiudadesPais({ co_pais: texto(selectedCountry.value) }));
-    if (data) dataCiudades.value = [...data];
+    const r = await m_registro_usuario.GetCiudadesPais({ co_pais: texto(selectedCountry.value) });
+    if (r.success === true) dataCiudades.value = [...r.data];
   } finally {
     loadout();
   }
@@ -89,8 +87,9 @@ async function ListCiudades({ loadIn, loadout }: Overlay): Promise<void> {
 async function ListDocLegal({ loadIn, loadout }: Overlay): Promise<void> {
   loadIn('Cargando...');
   try {
-    const data = lista(await m_registro_usuario.GetDocLegalPais({ co_pais: texto(selectedCountry.value) }));
-    if (!data) return;
+    const r = await m_registro_usuario.GetDocLegalPais({ co_pais: texto(selectedCountry.value) });
+    if (r.success !== true) return;
+    const data = r.data;
     dataDocLegal.value = [...data];
     // A document type of the previous country is not one the new country accepts.
     if (!vacio(docType.value) && !data.some((d) => d.co_documento === docType.value)) docType.value = undefined;
@@ -261,8 +260,7 @@ export function FormRegistroUser(overlay: Overlay): ReactElement {
     m_registro_usuario
       .GetPaisesCategoria()
       .then((r) => {
-        const data = lista(r);
-        if (data) dataPaises.value = [...dataPaises.value, ...data];
+        if (r.success === true) dataPaises.value = [...dataPaises.value, ...r.data];
       })
       .catch((e: unknown) => console.error('Error:', e))
       .finally(() => ultima.current.loadout());
@@ -328,7 +326,7 @@ export async function CrearClient(m: Mregistrousuario, { loadIn, loadout, clearF
     return false;
   }
   loadIn('Creando usuario...');
-  let r: Resultado;
+  let r: RespuestaDe<'SaveCliente'>;
   try {
     const tx_pass = md5(tx_passController.value);
     const token_firebase = await tokenFirebase();

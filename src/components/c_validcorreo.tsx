@@ -2,7 +2,7 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
-import { DatosSesion, reescribirSesion } from '../utilities/datos_sesion';
+import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { replaceAll, toStartScreen } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -39,18 +39,18 @@ export function ValidCorreo({ loadIn, loadout }: Overlay): ReactElement {
     const digest = md5(cajas.join(''));
     loadIn('Verificando código');
     try {
-      const r = await m_gestion_tienda.saveconfirmcodigoemail(undefined, { tx_pass_verified: digest });
+      const r = await m_gestion_tienda.saveconfirmcodigoemail({ tx_pass_verified: digest });
       if (r.success !== true) {
         poner(['', '', '', '']);
         return undefined;
       }
-      const s = await datos_sesion.GetDatosSesion();
-      if (s.success !== true || !s.data || typeof s.data !== 'object') {
+      const sesion = await sesionActual(datos_sesion);
+      if (!sesion) {
         // The code was accepted but there is no record to mark: log in again.
         toStartScreen();
         return undefined;
       }
-      await datos_sesion.SetDatosSesion(reescribirSesion(s.data, { in_correo_verified: 'true' }));
+      await datos_sesion.SetDatosSesion(reescribirSesion(sesion, { in_correo_verified: 'true' }));
       replaceAll(<Vinicio />);
       return undefined;
     } finally {

@@ -1,13 +1,16 @@
+import type { UsuarioSesion } from '../models/contrato';
 import { CLAVES_SESION, DatosSesion } from '../utilities/datos_sesion';
 import { redirigir } from '../script/s_portada';
 
+type Clave = keyof UsuarioSesion;
+
 /** The keys of a login reply that make the session record, in the order written. */
-export const CLAVES_LOGIN: readonly string[] = CLAVES_SESION;
+export const CLAVES_LOGIN: readonly Clave[] = CLAVES_SESION;
 /** The fingerprint login and the registration carry the accepted-terms flag as well. */
-export const CLAVES_LOGIN_TERMINOS: readonly string[] = [...CLAVES_SESION, 'in_terminos_condiciones'];
+export const CLAVES_LOGIN_TERMINOS: readonly Clave[] = [...CLAVES_SESION, 'in_terminos_condiciones'];
 
 /** The session record taken from the reply's top level: values as received, a missing key as null. */
-export function registroSesion(reply: Record<string, unknown>, claves: readonly string[]): Record<string, unknown> {
+export function registroSesion(reply: Record<string, unknown>, claves: readonly Clave[]): Partial<UsuarioSesion> {
   const out: Record<string, unknown> = {};
   for (const k of claves) out[k] = Object.hasOwn(reply, k) ? reply[k] : null;
   return out;
@@ -18,7 +21,7 @@ export function registroSesion(reply: Record<string, unknown>, claves: readonly 
  * could not be stored leaves the user where they are (the store has said why): going on would lead to
  * screens that find no session.
  */
-export async function completarLogin(reply: Record<string, unknown>, claves: readonly string[], datos = new DatosSesion()): Promise<boolean> {
+export async function completarLogin(reply: Record<string, unknown>, claves: readonly Clave[], datos = new DatosSesion()): Promise<boolean> {
   const registro = registroSesion(reply, claves);
   const w = await datos.SetDatosSesion(JSON.stringify(registro));
   if (w.success !== true) return false;

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { openSqlite, type SqlValue, type SqliteConnection } from '../platform/sqlite';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { toStartScreen } from '../utilities/navigation';
-import type { Resultado } from '../utilities/resultado';
+import type { Fallo, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 
 export type { SqliteConnection };
@@ -156,9 +156,9 @@ export function filtroProducto(args: Record<string, unknown>): { where: string; 
  * Runs one table operation on the shared connection. No failure leaves it as an error, not even one to open
  * the database: it comes back as {success: false, mensaje}.
  */
-export async function operacion<T = unknown>(
-  work: (conn: SqliteConnection) => Promise<Resultado<T>>,
-): Promise<Resultado<T>> {
+export async function operacion<R extends Resultado<unknown>>(
+  work: (conn: SqliteConnection) => Promise<R>,
+): Promise<R | Fallo> {
   try {
     const conn = await new DB().openDB();
     return await work(conn);

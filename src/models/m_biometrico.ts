@@ -1,5 +1,5 @@
 import { operacion, valor } from '../db/db';
-import type { DatosSesion, UsuarioSesion } from '../utilities/datos_sesion';
+import { sesionActual, type DatosSesion, type UsuarioSesion } from '../utilities/datos_sesion';
 import type { Registro, Resultado } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
 
@@ -8,9 +8,8 @@ import { texto } from '../utilities/utilities';
 const SIN_SESION = 'No hay un usuario con sesión iniciada';
 
 async function usuario(datosSesion: DatosSesion): Promise<UsuarioSesion | undefined> {
-  const r = await datosSesion.GetDatosSesion();
-  const data = r.success === true ? r.data : undefined;
-  if (!data || typeof data !== 'object') return undefined;
+  const data = await sesionActual(datosSesion);
+  if (!data) return undefined;
   // A text-form rewrite stores a missing code as "null".
   const codigo = texto(data.co_credencial);
   return codigo === 'null' || codigo === '' ? undefined : data;
@@ -40,8 +39,8 @@ export function eliminarBiometrico(): Promise<Resultado> {
  * The fingerprint switch of the session user: `in_huella` whether it is on for them, `in_habilita` whether
  * they may switch it (not while the device's fingerprint login belongs to someone else).
  */
-export function consultaBiometrico(datosSesion: DatosSesion): Promise<Resultado> {
-  return operacion(async (db) => {
+export function consultaBiometrico(datosSesion: DatosSesion): Promise<Resultado<undefined, { in_habilita: boolean; in_huella: boolean }>> {
+  return operacion<Resultado<undefined, { in_habilita: boolean; in_huella: boolean }>>(async (db) => {
     const sesion = await usuario(datosSesion);
     if (!sesion) return { success: false, mensaje: SIN_SESION };
     const filas = await db.query('SELECT * FROM datos_biometricos ORDER BY id');
@@ -56,7 +55,7 @@ export function consultaBiometrico(datosSesion: DatosSesion): Promise<Resultado>
  * `data` is the rows as they were before.
  */
 export function updateAuthBiometrico(datosSesion: DatosSesion, on: boolean): Promise<Resultado<Registro[]>> {
-  return operacion(async (db) => {
+  return operacion<Resultado<Registro[]>>(async (db) => {
     const sesion = await usuario(datosSesion);
     if (!sesion) return { success: false, mensaje: SIN_SESION };
     // Read and change as one step, so two switches at once cannot store two rows.

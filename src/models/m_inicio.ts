@@ -1,19 +1,20 @@
 import { DatosSesion } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
-import { peticion, type Campos, type Respuesta } from './peticion';
+import type { OperacionesInicio } from './contrato';
+import { clienteDe, type Tabla } from './peticion';
 
 /** The session store every `Minicio` reads its token from. */
 export const datos_sesion = new DatosSesion();
 
+export const OPS_INICIO: Tabla<OperacionesInicio> = {
+  GetPublicidad: { verbo: 'GET', path: '/tienda/getpublicidad', token: true, expira: true, campos: { co_pais: true } },
+};
+
 /** The home banners' backend client. */
-export class Minicio {
+export class Minicio extends clienteDe(OPS_INICIO) {
   toastnotify = new ToastNotify();
 
-  /** co_pais; `data` holds the banners. */
-  GetPublicidad(_context: unknown, campos: Campos): Promise<Respuesta> {
-    return peticion(
-      { verbo: 'GET', path: '/tienda/getpublicidad', token: true, expira: true },
-      { toastnotify: this.toastnotify, datosSesion: datos_sesion, campos },
-    );
+  get datosSesion(): DatosSesion {
+    return datos_sesion;
   }
 }

@@ -1,19 +1,16 @@
 import { config } from '../config';
-import { DatosSesion } from '../utilities/datos_sesion';
+import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { toStartScreen } from '../utilities/navigation';
-import type { Resultado } from '../utilities/resultado';
+import type { Fallo } from '../utilities/resultado';
 import type { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
+import type { Archivo, Claves, Op, Respuesta, Subida } from './contrato';
 
-/** A backend reply as the callers read it: every key the server sent. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Respuesta = Resultado<any>;
+/** A reply as it came: every key the server sent. */
+export type Crudo = ({ success: true } & Record<string, unknown>) | (Fallo & { in_datos_fac?: unknown });
 
 /** Request fields, in the order they are sent. Values are texts; numbers and flags travel as their text. */
 export type Campos = Record<string, unknown>;
-
-/** The file of an upload: a Blob or File of the device, or its bytes. */
-export type Archivo = Blob | Uint8Array;
 
 /** How one backend operation talks to the server. */
 export type Operacion = {
@@ -82,9 +79,8 @@ function esObjeto(valor: unknown): valor is Record<string, unknown> {
 
 async function tokenDe(datosSesion: DatosSesion | undefined): Promise<string | undefined> {
   if (!datosSesion) return undefined;
-  const r = await datosSesion.GetDatosSesion();
-  const data = r.success === true ? r.data : undefined;
-  if (!esObjeto(data)) return undefined;
+  const data = await sesionActual(datosSesion);
+  if (!data) return undefined;
   const token = texto(data.token);
   // A text-form rewrite stores a missing token as "null".
   return token === '' || token === 'null' ? undefined : token;
@@ -103,7 +99,7 @@ async function cuerpoMultipart(archivo: Archivo, nombre: string): Promise<FormDa
  * failure (and of the success where the operation has one), and ends the session when the server says it
  * is no longer valid. It never throws.
  */
-export async function peticion(op: Operacion, p: Peticion): Promise<Respuesta> {
+export async function peticion(op: Operacion, p: Peticion): Promise<Crudo> {
   const aviso = (mensaje: string, opc: string) => p.toastnotify.Notify({ mensaje, opc });
 
   const headers: Record<string, string> = {};
@@ -166,11 +162,11 @@ export async function peticion(op: Operacion, p: Peticion): Promise<Respuesta> {
 
     if (reply.success === true) {
       if (op.toastExito) aviso(texto(reply.mensaje), 'success');
-      return reply as Respuesta;
+      return reply as Crudo;
     }
 
     aviso(texto(reply.mensaje) + (op.puntoRechazo ? '.' : ''), 'warning');
-    const negado: Respuesta = op.datosFac ? { success: false, in_datos_fac: reply.in_datos_fac ?? null } : { success: false };
+    const negado: Crudo = op.datosFac ? { success: false, in_datos_fac: reply.in_datos_fac ?? null } : { success: false };
     if (op.expira && (texto(reply.in_activo) === 'false' || texto(reply.in_token) === 'false')) {
       await (p.datosSesion ?? new DatosSesion()).SetDatosSesion('');
       // Not waited for; without a start screen to go to, the exchange fails.
@@ -184,4 +180,52 @@ export async function peticion(op: Operacion, p: Peticion): Promise<Respuesta> {
   } finally {
     clearTimeout(reloj);
   }
+}
+
+/** The send order of an operation's fields: each key of its contract once, in the order written. */
+export type Orden<C> = { readonly [K in Claves<C>]-?: true };
+
+/** One row of a client's operation table: how it talks to the server, typed by its contract. */
+export type Fila<O extends Op> = Omit<Operacion, 'path'> & {
+  path: O['ruta'];
+  campos: O['campos'] extends Subida ? null : Orden<O['campos']>;
+};
+
+export type Tabla<Ops extends Record<string, Op>> = { [N in keyof Ops]: Fila<Ops[N]> };
+
+type Metodo<O extends Op> = O['campos'] extends Subida
+  ? (archivo: Archivo, nombreArchivo: string) => Promise<Respuesta<O>>
+  : [Claves<O['campos']>] extends [never]
+    ? () => Promise<Respuesta<O>>
+    : (campos: O['campos']) => Promise<Respuesta<O>>;
+
+/** A backend client: one method per operation of its contract. */
+export type Cliente<Ops extends Record<string, Op>> = { [N in keyof Ops]: Metodo<Ops[N]> };
+
+/** What a client instance lends its operations: its toasts and the session store that gives the token. */
+type Anfitrion = { toastnotify: ToastNotify; datosSesion?: DatosSesion };
+
+/** The fields in the contract's order, whatever order the caller wrote them in; absent optional ones are left out. */
+export function ordenar(orden: object | null, campos: unknown): Campos {
+  const dados = (campos ?? {}) as Campos;
+  const out: Campos = {};
+  for (const k of Object.keys(orden ?? {})) if (Object.hasOwn(dados, k)) out[k] = dados[k];
+  return out;
+}
+
+/** The base class of a backend client, its methods made from its operation table. */
+export function clienteDe<Ops extends Record<string, Op>>(tabla: Tabla<Ops>): new () => Cliente<Ops> {
+  class Base {}
+  for (const [nombre, fila] of Object.entries(tabla) as [string, Fila<Op>][]) {
+    Object.defineProperty(Base.prototype, nombre, {
+      configurable: true,
+      writable: true,
+      value(this: Anfitrion, ...args: unknown[]): Promise<Crudo> {
+        const p = { toastnotify: this.toastnotify, datosSesion: this.datosSesion };
+        if (fila.verbo === 'UPLOAD') return peticion(fila, { ...p, archivo: args[0] as Archivo, nombreArchivo: args[1] as string });
+        return peticion(fila, { ...p, campos: ordenar(fila.campos, args[0]) });
+      },
+    });
+  }
+  return Base as unknown as new () => Cliente<Ops>;
 }

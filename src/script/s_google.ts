@@ -22,7 +22,7 @@ function textoError(e: unknown): string {
  * account and its ID token go to the backend, and the session it returns is stored before home opens.
  * Every outcome is told by a toast; nothing is thrown.
  */
-export async function loginGoogle(loadIn?: LoadIn, loadout?: Loadout, _context?: unknown): Promise<void> {
+export async function loginGoogle(loadIn?: LoadIn, loadout?: Loadout): Promise<void> {
   const toastnotify = new ToastNotify();
   const datosSesion = new DatosSesion();
   loadIn?.('Solicitando...');

@@ -19,8 +19,8 @@ export class SInicio {
   mseguridad = new Mseguridad();
 
   /** It does not navigate: the callers go to the start screen when it succeeds. */
-  async Logout(context?: unknown): Promise<Resultado> {
-    const r = await this.mseguridad.deletetokenotifi(context);
+  async Logout(): Promise<Resultado> {
+    const r = await this.mseguridad.deletetokenotifi();
     // The operation has said why; the user stays logged in.
     if (r.success !== true) return { success: false };
     try {

@@ -1,19 +1,23 @@
 import { createElement, type ComponentType } from 'react';
 import { pantallaPerezosa } from '../components/lazy_screen';
 import type { LoadIn, Loadout } from '../components/loading';
+import type { UsuarioSesion } from '../models/contrato';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
-import { DatosSesion } from '../utilities/datos_sesion';
+import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { replaceAll } from '../utilities/navigation';
-import type { Registro, Resultado } from '../utilities/resultado';
+import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 
 /** Where a stored or fresh session record sends the user. */
 export type Destino = 'correo' | 'cambio' | 'inicio';
 
+/** A session record as stored: each value is read through its text, whatever the writer gave it. */
+export type RegistroSesion = { [K in keyof UsuarioSesion]?: unknown };
+
 /** An unconfirmed e-mail comes first, then a pending password recovery; otherwise home. */
-export function destinoSesion(record: Registro): Destino {
+export function destinoSesion(record: RegistroSesion): Destino {
   if (texto(record.in_correo_verified) === 'false') return 'correo';
   if (texto(record.in_recover_pass) === 'true') return 'cambio';
   return 'inicio';
@@ -27,7 +31,7 @@ export const PANTALLAS: Record<Destino, ComponentType> = {
 };
 
 /** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
-export function redirigir(record: Registro): void {
+export function redirigir(record: RegistroSesion): void {
   replaceAll(createElement(PANTALLAS[destinoSesion(record)]));
 }
 
@@ -49,7 +53,7 @@ export async function saludoBiometrico(bio: BiometricService, mseguridad: Biomet
     if (!(await capaz(bio))) return undefined;
     if ((await bio.enrolledBiometrics()).length === 0) return { greetingName: '', hasBiometricUser: false };
     const r = await mseguridad.ConsultadataBiometrico();
-    const fila = r.success === true && Array.isArray(r.data) ? r.data[0] : undefined;
+    const fila = r.success === true ? r.data[0] : undefined;
     if (!fila) return { greetingName: '', hasBiometricUser: false };
     return { greetingName: String(fila.tx_nombre ?? ''), hasBiometricUser: true };
   } catch (e) {
@@ -69,35 +73,33 @@ export class SPortada {
    * A device with enrolled biometrics and a stored fingerprint user stays on the start screen, session or not:
    * the user logs in through the fingerprint tile. Enrolments removed from the device drop the stored user.
    */
-  async VerificarSesion(context?: unknown): Promise<void> {
+  async VerificarSesion(): Promise<void> {
     try {
       if (await capaz(this.biometria)) {
         if ((await this.biometria.enrolledBiometrics()).length === 0) {
           await this.mseguridad.EliminarBiometrico();
         } else {
           const r = await this.mseguridad.ConsultadataBiometrico();
-          if (r.success === true && Array.isArray(r.data) && r.data.length > 0) return;
+          if (r.success === true && r.data.length > 0) return;
         }
       }
     } catch (e) {
       console.error('Error:', e);
       return;
     }
-    void this.Redir(context);
+    void this.Redir();
   }
 
   /** A stored session goes on to the e-mail check, the forced password change or home. */
-  async Redir(_context?: unknown): Promise<void> {
-    const r = await this.datosSesion.GetDatosSesion();
-    const data = r.success === true ? r.data : undefined;
-    if (!data || typeof data !== 'object') return;
-    redirigir(data);
+  async Redir(): Promise<void> {
+    const data = await sesionActual(this.datosSesion);
+    if (data) redirigir(data);
   }
 
   /** The Google sign-in, framed by the caller's loading layer; its code loads on the first use. */
-  async LoginGoogle(context?: unknown, loadIn?: LoadIn, loadout?: Loadout): Promise<void> {
+  async LoginGoogle(loadIn?: LoadIn, loadout?: Loadout): Promise<void> {
     const { loginGoogle } = await import('./s_google');
-    return loginGoogle(loadIn, loadout, context);
+    return loginGoogle(loadIn, loadout);
   }
 
   async LogoutGoogle(): Promise<Resultado> {

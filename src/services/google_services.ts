@@ -31,7 +31,7 @@ export function codigoPais(results: GoogleResult[] | undefined): string | undefi
 export class GoogleServices {
   toastnotify = new ToastNotify();
 
-  GeoCode(latitude: string, longitude: string): Promise<Resultado<GoogleResult[]>> {
+  GeoCode(latitude: string, longitude: string): Promise<Resultado<GoogleResult[] | undefined>> {
     const q = new URLSearchParams([
       ['key', config.mapsKey],
       ['language', 'en'],
@@ -40,7 +40,7 @@ export class GoogleServices {
     return this.get(`${base(config.geocodeBase)}/maps/api/geocode/json?${q}`);
   }
 
-  PleaceTextSearch(text: string): Promise<Resultado<GoogleResult[]>> {
+  PleaceTextSearch(text: string): Promise<Resultado<GoogleResult[] | undefined>> {
     const q = new URLSearchParams([
       ['key', config.mapsKey],
       ['query', text],
@@ -48,7 +48,7 @@ export class GoogleServices {
     return this.get(`${base(config.placesBase)}/maps/api/place/textsearch/json?${q}`);
   }
 
-  private async get(url: string): Promise<Resultado<GoogleResult[]>> {
+  private async get(url: string): Promise<Resultado<GoogleResult[] | undefined>> {
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(config.requestTimeoutMs) });
       if (res.status !== 200) {

@@ -1,20 +1,15 @@
+import type { UsuarioSesion, UsuarioSesion16 } from '../models/contrato';
 import { keyValueStore } from '../platform/keyvalue';
 import type { Resultado } from './resultado';
 import { ToastNotify } from './toastnotify';
 import { texto } from './utilities';
 
-/** The logged-in user's record, as the login replies give it. */
-export type UsuarioSesion = Record<string, unknown> & {
-  token?: string;
-  co_credencial?: string;
-  co_pais?: string;
-  tx_nombre?: string;
-};
+export type { UsuarioSesion };
 
 const KEY = 'data';
 
 /** The 16 keys that text-form rewrites keep, in the order the password login writes them. */
-export const CLAVES_SESION = [
+export const CLAVES_SESION: readonly (keyof UsuarioSesion16)[] = [
   'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
   'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
 ] as const;

@@ -1,19 +1,20 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
+import type { UsuarioSesion16 } from '../../src/models/contrato';
 import { expect, openApp, storeSession, test, type Backend } from './fixtures';
 import { top } from './signin_helpers';
 
 // Push messages in the browser: the development backend's push channel (POST /dev/push) to the open
 // app, the Notification API for what is shown, the local database for what is stored.
 
-const SESSION_KEYS = [
+const SESSION_KEYS: (keyof UsuarioSesion16)[] = [
   'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
   'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
 ];
 
 /** Logs the demo user in on the backend, as the password login would, and gives the record it stores. */
-async function demoSession(backend: Backend, device: string): Promise<Record<string, unknown>> {
+async function demoSession(backend: Backend, device: string): Promise<UsuarioSesion16> {
   const res = await fetch(`${backend.url}/tienda/loginappecommers`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -21,7 +22,7 @@ async function demoSession(backend: Backend, device: string): Promise<Record<str
   });
   const r = await res.json();
   expect(r.success).toBe(true);
-  return Object.fromEntries(SESSION_KEYS.map((k) => [k, r[k] ?? null]));
+  return Object.fromEntries(SESSION_KEYS.map((k) => [k, r[k] ?? null])) as UsuarioSesion16;
 }
 
 /** The device already has its push token, and every notification the app shows is kept for the test. */

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { UsuarioSesion } from '../../src/models/contrato';
 
 export { expect };
 
@@ -128,7 +129,7 @@ async function storeBeforeLoad(page: Page, key: string, value: string): Promise<
 }
 
 /** Stores a session record (an object, or the raw text) as the app's Preferences key "data". */
-export async function storeSession(page: Page, record: Record<string, unknown> | string): Promise<void> {
+export async function storeSession(page: Page, record: UsuarioSesion | string): Promise<void> {
   await storeBeforeLoad(page, PREFERENCES_PREFIX + 'data', typeof record === 'string' ? record : JSON.stringify(record));
 }
 
@@ -159,7 +160,7 @@ export async function readToast(page: Page): Promise<{ title: string; message: s
 }
 
 /** A session record as the password login stores it; `cambios` replaces or adds keys. */
-export function sessionRecord(cambios: Record<string, unknown> = {}): Record<string, unknown> {
+export function sessionRecord(cambios: Partial<UsuarioSesion> = {}): UsuarioSesion {
   return {
     token: 'e2e-token',
     tx_nombre: 'Lucía Gómez',

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MgestionTienda } from '../../src/models/m_gestion_tienda';
+import type { DireccionEntrega, ItemPedido } from '../../src/models/contrato';
+import { MgestionTienda, OPS_TIENDA } from '../../src/models/m_gestion_tienda';
 import { Minicio } from '../../src/models/m_inicio';
 import { Mregistrousuario } from '../../src/models/m_registro_usuario';
 import { Mseguridad } from '../../src/models/m_seguridad';
+import { peticion } from '../../src/models/peticion';
 import { md5 } from '../../src/utilities/md5';
-import { arrancar, toasts, type Servidor } from './clients_fixture';
+import { arrancar, CLIENTE, PRODUCTOS, toasts, type Servidor } from './clients_fixture';
 
 // Every operation once, against the development backend: what reached the server, and that it answered.
 // The table runs last: it ends with the logout's push-token removal.
@@ -23,110 +25,111 @@ const PNG = Uint8Array.from(
 );
 
 /** What the earlier rows learnt from the server, for the rows that need a real code. */
-const visto: { producto?: string; direcciones?: Record<string, unknown>[] } = {};
+const visto: { producto?: string; direcciones?: DireccionEntrega[] } = {};
 
-type Fila = {
+type Fila<C = object> = {
   op: string;
   metodo: 'GET' | 'POST';
   path: string;
-  /** The fields, in order; built when the row runs where they need a code the server gave earlier. */
-  campos: Record<string, string> | (() => Record<string, string> | Promise<Record<string, string>>);
+  /** The fields, in the order sent; built when the row runs where they need a code the server gave earlier. */
+  campos: C | (() => C | Promise<C>);
   /** Sends the session's token. */
   token: boolean;
-  llamar: (campos: Record<string, string>) => Promise<{ success: boolean; [k: string]: unknown }>;
+  llamar: (campos: C) => Promise<{ success: boolean }>;
   /** The demo data make the server accept it. */
   exito: boolean;
 };
 
+/** A row typed by its operation's fields. */
+const fila = <C extends object>(f: Fila<C>): Fila => f as unknown as Fila;
+
 const filas: Fila[] = [
-  {
+  fila({
     op: 'MgestionTienda.GetListProductos', metodo: 'POST', path: '/tienda/getlistproductos', token: true, exito: true,
-    campos: {
-      co_pais: '1', co_ciudad: '1', tx_search: '', in_favoritos: 'false', in_visto: 'false', items: '[]', limit: '10',
-      offset: '0', co_categoria: 'null', items_vistos: '[]',
-    },
+    campos: PRODUCTOS,
     llamar: async (c) => {
-      const r = await tienda.GetListProductos(undefined, c);
-      visto.producto = String((r.data as Record<string, unknown>[] | undefined)?.[0]?.co_producto);
+      const r = await tienda.GetListProductos(c);
+      visto.producto = String(r.data?.[0]?.co_producto);
       return r;
     },
-  },
-  { op: 'MgestionTienda.GetListCategorias', metodo: 'GET', path: '/tienda/getlistcategorias', token: true, exito: true,
-    campos: { co_categoria_padre: 'null' }, llamar: (c) => tienda.GetListCategorias(undefined, c) },
-  { op: 'MgestionTienda.GetListVariacionPrecio', metodo: 'GET', path: '/tienda/getlistvariaprecioproducto', token: true, exito: true,
-    campos: () => ({ co_producto: visto.producto! }), llamar: (c) => tienda.GetListVariacionPrecio(undefined, c) },
-  { op: 'MgestionTienda.SyncVistos', metodo: 'POST', path: '/tienda/syncvistos', token: true, exito: true,
-    campos: { co_pais: '1', co_ciudad: '1', items: '[]' }, llamar: (c) => tienda.SyncVistos(undefined, c) },
-  { op: 'Minicio.GetPublicidad', metodo: 'GET', path: '/tienda/getpublicidad', token: true, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => inicio.GetPublicidad(undefined, c) },
-  { op: 'MgestionTienda.Getrecetas', metodo: 'GET', path: '/tienda/getrecetas', token: true, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => tienda.Getrecetas(undefined, c) },
-  { op: 'MgestionTienda.UpdateTerminoCondiciones', metodo: 'POST', path: '/tienda/updateterminos', token: true, exito: true,
-    campos: {}, llamar: () => tienda.UpdateTerminoCondiciones(undefined) },
-  { op: 'MgestionTienda.Getcondicionesuso', metodo: 'GET', path: '/tienda/getcondicionesuso', token: false, exito: true,
-    campos: { co_pais: '2' }, llamar: (c) => tienda.Getcondicionesuso(undefined, c) },
-  { op: 'MgestionTienda.Getcondicionescredito', metodo: 'GET', path: '/tienda/getcondicionescredito', token: true, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => tienda.Getcondicionescredito(undefined, c) },
-  { op: 'MgestionTienda.Getpoliticas', metodo: 'GET', path: '/tienda/getpoliticaprivate', token: true, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => tienda.Getpoliticas(undefined, c) },
-  { op: 'MgestionTienda.GetInfoCredencial', metodo: 'GET', path: '/tienda/getinfocredencial', token: true, exito: true,
-    campos: {}, llamar: () => tienda.GetInfoCredencial(undefined) },
-  { op: 'MgestionTienda.SavenamePerfil', metodo: 'POST', path: '/tienda/savenameperfil', token: true, exito: true,
-    campos: { tx_nombre: 'Lucía & Gómez + Cía' }, llamar: (c) => tienda.SavenamePerfil(undefined, c) },
-  { op: 'MgestionTienda.SaveCorreoPerfil', metodo: 'POST', path: '/tienda/updatecorreoperfil', token: true, exito: true,
-    campos: { tx_correo: 'lucia.nueva@correo.example' }, llamar: (c) => tienda.SaveCorreoPerfil(undefined, c) },
-  {
+  }),
+  fila({ op: 'MgestionTienda.GetListCategorias', metodo: 'GET', path: '/tienda/getlistcategorias', token: true, exito: true,
+    campos: { co_categoria_padre: 'null' }, llamar: (c) => tienda.GetListCategorias(c) }),
+  fila({ op: 'MgestionTienda.GetListVariacionPrecio', metodo: 'GET', path: '/tienda/getlistvariaprecioproducto', token: true, exito: true,
+    campos: () => ({ co_producto: visto.producto! }), llamar: (c) => tienda.GetListVariacionPrecio(c) }),
+  fila({ op: 'MgestionTienda.SyncVistos', metodo: 'POST', path: '/tienda/syncvistos', token: true, exito: true,
+    campos: { co_pais: '1', co_ciudad: '1', items: '[]' }, llamar: (c) => tienda.SyncVistos(c) }),
+  fila({ op: 'Minicio.GetPublicidad', metodo: 'GET', path: '/tienda/getpublicidad', token: true, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => inicio.GetPublicidad(c) }),
+  fila({ op: 'MgestionTienda.Getrecetas', metodo: 'GET', path: '/tienda/getrecetas', token: true, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => tienda.Getrecetas(c) }),
+  fila({ op: 'MgestionTienda.UpdateTerminoCondiciones', metodo: 'POST', path: '/tienda/updateterminos', token: true, exito: true,
+    campos: {}, llamar: () => tienda.UpdateTerminoCondiciones() }),
+  fila({ op: 'MgestionTienda.Getcondicionesuso', metodo: 'GET', path: '/tienda/getcondicionesuso', token: false, exito: true,
+    campos: { co_pais: '2' }, llamar: (c) => tienda.Getcondicionesuso(c) }),
+  fila({ op: 'MgestionTienda.Getcondicionescredito', metodo: 'GET', path: '/tienda/getcondicionescredito', token: true, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => tienda.Getcondicionescredito(c) }),
+  fila({ op: 'MgestionTienda.Getpoliticas', metodo: 'GET', path: '/tienda/getpoliticaprivate', token: true, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => tienda.Getpoliticas(c) }),
+  fila({ op: 'MgestionTienda.GetInfoCredencial', metodo: 'GET', path: '/tienda/getinfocredencial', token: true, exito: true,
+    campos: {}, llamar: () => tienda.GetInfoCredencial() }),
+  fila({ op: 'MgestionTienda.SavenamePerfil', metodo: 'POST', path: '/tienda/savenameperfil', token: true, exito: true,
+    campos: { tx_nombre: 'Lucía & Gómez + Cía' }, llamar: (c) => tienda.SavenamePerfil(c) }),
+  fila({ op: 'MgestionTienda.SaveCorreoPerfil', metodo: 'POST', path: '/tienda/updatecorreoperfil', token: true, exito: true,
+    campos: { tx_correo: 'lucia.nueva@correo.example' }, llamar: (c) => tienda.SaveCorreoPerfil(c) }),
+  fila({
     op: 'MgestionTienda.saveconfirmcodigoemail', metodo: 'POST', path: '/tienda/saveconfirmcodigoemail', token: true, exito: true,
     campos: async () => {
       // The code the e-mail change above sent.
       const correos = (await srv.outbox()) as { code?: string }[];
       return { tx_pass_verified: md5(correos.filter((m) => m.code).at(-1)?.code ?? '') };
     },
-    llamar: (c) => tienda.saveconfirmcodigoemail(undefined, c),
-  },
-  { op: 'MgestionTienda.UpdatePaisPerfil', metodo: 'POST', path: '/tienda/updatepaisperfil', token: true, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => tienda.UpdatePaisPerfil(undefined, c) },
-  { op: 'MgestionTienda.GetListMetodoPago', metodo: 'GET', path: '/tienda/getmetodopagopais', token: true, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => tienda.GetListMetodoPago(undefined, c) },
-  { op: 'MgestionTienda.GetDocPedido', metodo: 'GET', path: '/tienda/getdocpedido', token: true, exito: true,
-    campos: { co_caso: '5001' }, llamar: (c) => tienda.GetDocPedido(undefined, c) },
-  {
+    llamar: (c) => tienda.saveconfirmcodigoemail(c),
+  }),
+  fila({ op: 'MgestionTienda.UpdatePaisPerfil', metodo: 'POST', path: '/tienda/updatepaisperfil', token: true, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => tienda.UpdatePaisPerfil(c) }),
+  fila({ op: 'MgestionTienda.GetListMetodoPago', metodo: 'GET', path: '/tienda/getmetodopagopais', token: true, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => tienda.GetListMetodoPago(c) }),
+  fila({ op: 'MgestionTienda.GetDocPedido', metodo: 'GET', path: '/tienda/getdocpedido', token: true, exito: true,
+    campos: { co_caso: '5001' }, llamar: (c) => tienda.GetDocPedido(c) }),
+  fila({
     op: 'MgestionTienda.GetListMisPedidos', metodo: 'GET', path: '/tienda/getmispedidos', token: true, exito: true,
     campos: { opc: '1', limit: '10', offset: '0', fe_desde: '2000-01-01 00:00:00.000', fe_hasta: '2100-12-31 23:59:59.999', co_pais: '1' },
-    llamar: (c) => tienda.GetListMisPedidos(undefined, c),
-  },
-  {
+    llamar: (c) => tienda.GetListMisPedidos(c),
+  }),
+  fila({
     op: 'MgestionTienda.GetLisDirEntrega', metodo: 'GET', path: '/tienda/getlistdirentrega', token: true, exito: true,
     campos: { co_pais: '1' },
     llamar: async (c) => {
-      const r = await tienda.GetLisDirEntrega(undefined, c);
-      visto.direcciones = r.data as Record<string, unknown>[];
+      const r = await tienda.GetLisDirEntrega(c);
+      visto.direcciones = r.data;
       return r;
     },
-  },
-  {
+  }),
+  fila({
     op: 'MgestionTienda.SaveDirEntrega', metodo: 'POST', path: '/tienda/savedirentrega', token: true, exito: true,
     campos: { co_ciudad: '1', tx_lat: '6.2100', tx_lng: '-75.5700', tx_direccion: 'Calle 5 # 20-10, Bloque 3 & 4', co_direc: '', tx_dir_gps: 'Cl. 5 #20-10, Medellín' },
-    llamar: (c) => tienda.SaveDirEntrega(undefined, c),
-  },
-  {
+    llamar: (c) => tienda.SaveDirEntrega(c),
+  }),
+  fila({
     op: 'MgestionTienda.Aplidirentrega', metodo: 'POST', path: '/tienda/aplidirentrega', token: true, exito: true,
     campos: () => ({ co_direc: String(visto.direcciones?.find((d) => d.in_select !== 'true')?.co_direc) }),
-    llamar: (c) => tienda.Aplidirentrega(undefined, c),
-  },
-  {
+    llamar: (c) => tienda.Aplidirentrega(c),
+  }),
+  fila({
     op: 'MgestionTienda.DeletedirEntrega', metodo: 'POST', path: '/tienda/deletedirentrega', token: true, exito: true,
     campos: () => ({ co_direc: String(visto.direcciones?.at(-1)?.co_direc) }),
-    llamar: (c) => tienda.DeletedirEntrega(undefined, c),
-  },
-  {
+    llamar: (c) => tienda.DeletedirEntrega(c),
+  }),
+  fila({
     op: 'MgestionTienda.SavePedido', metodo: 'POST', path: '/tienda/savepedido', token: true, exito: true,
     campos: async () => {
-      const dir = await tienda.GetLisDirEntrega(undefined, { co_pais: '1' });
-      const actual = (dir.data as Record<string, unknown>[]).find((d) => d.in_select === 'true');
-      const productos = await tienda.GetListProductos(undefined, filas[0].campos as Record<string, string>);
-      const p = (productos.data as Record<string, unknown>[]).find((x) => String(x.in_precision) === 'true')!;
-      const item = {
+      const dir = await tienda.GetLisDirEntrega({ co_pais: '1' });
+      const actual = dir.data?.find((d) => d.in_select === 'true');
+      const productos = await tienda.GetListProductos(PRODUCTOS);
+      const p = productos.data?.find((x) => String(x.in_precision) === 'true');
+      if (!p) throw new Error('no whole-quantity product');
+      const item: ItemPedido = {
         co_producto: String(p.co_producto), co_variacion: 'null', nu_precio: String(p.nu_precio), co_catalogo: String(p.co_catalogo),
         tx_presentacion: String(p.tx_presentacion), nu_unidades: String(p.nu_unidades), nu_val_cant: '2', nu_val_unidad: '0',
         nu_porc_oferta: String(p.nu_porc_oferta), nu_porc_recargo: String(p.nu_porc_recargo),
@@ -137,51 +140,46 @@ const filas: Fila[] = [
         co_img_recibo: '', tx_img_recibo: '', tx_referencia: '',
       };
     },
-    llamar: (c) => tienda.SavePedido(undefined, c),
-  },
-  { op: 'MgestionTienda.GetdatosFact', metodo: 'GET', path: '/tienda/getdatosfactcli', token: true, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => tienda.GetdatosFact(undefined, c) },
-  {
+    llamar: (c) => tienda.SavePedido(c),
+  }),
+  fila({ op: 'MgestionTienda.GetdatosFact', metodo: 'GET', path: '/tienda/getdatosfactcli', token: true, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => tienda.GetdatosFact(c) }),
+  fila({
     op: 'MgestionTienda.UpdateDatFact', metodo: 'POST', path: '/tienda/updatedatosfact', token: true, exito: true,
     campos: { co_pais: '1', tx_empresa: 'Lucía Gómez Restrepo', tx_nro_documento: '43876512', co_documento: '1', tx_tlf: '6044441234', tx_whatsapp: '3001234567' },
-    llamar: (c) => tienda.UpdateDatFact(undefined, c),
-  },
-  { op: 'Mseguridad.loginappecommers', metodo: 'POST', path: '/tienda/loginappecommers', token: false, exito: true,
-    campos: { user: 'demo', pass: md5('demo1234'), token_firebase: 'tok-123' }, llamar: (c) => seguridad.loginappecommers(c) },
+    llamar: (c) => tienda.UpdateDatFact(c),
+  }),
+  fila({ op: 'Mseguridad.loginappecommers', metodo: 'POST', path: '/tienda/loginappecommers', token: false, exito: true,
+    campos: { user: 'demo', pass: md5('demo1234'), token_firebase: 'tok-123' }, llamar: (c) => seguridad.loginappecommers(c) }),
   // The device's push token of the login above is what lets the fingerprint in.
-  { op: 'Mseguridad.loginauth', metodo: 'POST', path: '/tienda/loginauth', token: false, exito: true,
-    campos: { co_credencial: '1001', token_firebase: 'tok-123' }, llamar: (c) => seguridad.loginauth(c) },
-  {
+  fila({ op: 'Mseguridad.loginauth', metodo: 'POST', path: '/tienda/loginauth', token: false, exito: true,
+    campos: { co_credencial: '1001', token_firebase: 'tok-123' }, llamar: (c) => seguridad.loginauth(c) }),
+  fila({
     op: 'Mseguridad.RegistroCredencialGoogle', metodo: 'POST', path: '/tienda/registrocredencialgoogle', token: false, exito: false,
     // An ID token the backend cannot verify: it refuses.
     campos: { tx_id: '1234567890', tx_nombre: 'Lucía Gómez', tx_correo: 'lucia.gomez@correo.example', tx_codiso: 'CO', token_firebase: 'null', tx_id_token: 'no.es.valido' },
     llamar: (c) => seguridad.RegistroCredencialGoogle(c),
-  },
-  { op: 'Mregistrousuario.GetPaisesCategoria', metodo: 'GET', path: '/administracion/getpaisescategorias', token: false, exito: true,
-    campos: {}, llamar: () => registro.GetPaisesCategoria() },
-  { op: 'Mregistrousuario.GetCiudadesPais', metodo: 'GET', path: '/tienda/getciudadalcance', token: false, exito: true,
-    campos: { co_pais: '1' }, llamar: (c) => registro.GetCiudadesPais(c) },
-  { op: 'Mregistrousuario.GetDocLegalPais', metodo: 'GET', path: '/administracion/doclegalpais', token: false, exito: true,
-    campos: { co_pais: '2' }, llamar: (c) => registro.GetDocLegalPais(c) },
-  {
+  }),
+  fila({ op: 'Mregistrousuario.GetPaisesCategoria', metodo: 'GET', path: '/administracion/getpaisescategorias', token: false, exito: true,
+    campos: {}, llamar: () => registro.GetPaisesCategoria() }),
+  fila({ op: 'Mregistrousuario.GetCiudadesPais', metodo: 'GET', path: '/tienda/getciudadalcance', token: false, exito: true,
+    campos: { co_pais: '1' }, llamar: (c) => registro.GetCiudadesPais(c) }),
+  fila({ op: 'Mregistrousuario.GetDocLegalPais', metodo: 'GET', path: '/administracion/doclegalpais', token: false, exito: true,
+    campos: { co_pais: '2' }, llamar: (c) => registro.GetDocLegalPais(c) }),
+  fila({
     op: 'Mregistrousuario.SaveCliente', metodo: 'POST', path: '/tienda/savecliente', token: false, exito: true,
-    campos: {
-      tx_id: 'nuevo.cliente', tx_pass: md5('clave+segura&1'), co_pais: '1', co_ciudad: '1', tx_empresa: 'Peña & Hijos',
-      co_documento: '1', tx_nro_documento: '1020304050', tx_tlf: '', tx_whatsapp: '3001112233', tx_correo: 'nuevo.cliente@correo.example',
-      tx_direccion: 'Carrera 43A # 1-50', tx_ubicacion: 'Cra. 43A #1-50, El Poblado, Medellín', tx_lat: '6.2006', tx_lng: '-75.5730',
-      token_firebase: 'null',
-    },
+    campos: CLIENTE,
     llamar: (c) => registro.SaveCliente(c),
-  },
-  { op: 'Mseguridad.soliciturecoveryuser', metodo: 'POST', path: '/tienda/soliciturecoveryuser', token: false, exito: true,
-    campos: { email: 'lucia.nueva@correo.example' }, llamar: (c) => seguridad.soliciturecoveryuser(c) },
-  { op: 'Mseguridad.savechangepass', metodo: 'POST', path: '/tienda/savechangepassuserecommers', token: true, exito: true,
-    campos: { pass: md5('otra-clave') }, llamar: (c) => seguridad.savechangepass(undefined, c) },
-  { op: 'Mseguridad.soliciturecoverypass', metodo: 'POST', path: '/tienda/soliciturecoverypass', token: false, exito: true,
-    campos: { user: 'tico' }, llamar: (c) => seguridad.soliciturecoverypass(c) },
+  }),
+  fila({ op: 'Mseguridad.soliciturecoveryuser', metodo: 'POST', path: '/tienda/soliciturecoveryuser', token: false, exito: true,
+    campos: { email: 'lucia.nueva@correo.example' }, llamar: (c) => seguridad.soliciturecoveryuser(c) }),
+  fila({ op: 'Mseguridad.savechangepass', metodo: 'POST', path: '/tienda/savechangepassuserecommers', token: true, exito: true,
+    campos: { pass: md5('otra-clave') }, llamar: (c) => seguridad.savechangepass(c) }),
+  fila({ op: 'Mseguridad.soliciturecoverypass', metodo: 'POST', path: '/tienda/soliciturecoverypass', token: false, exito: true,
+    campos: { user: 'tico' }, llamar: (c) => seguridad.soliciturecoverypass(c) }),
   // Last: the logout's push-token removal.
-  { op: 'Mseguridad.deletetokenotifi', metodo: 'POST', path: '/tienda/deletetokenotifi', token: true, exito: true,
-    campos: {}, llamar: () => seguridad.deletetokenotifi(undefined) },
+  fila({ op: 'Mseguridad.deletetokenotifi', metodo: 'POST', path: '/tienda/deletetokenotifi', token: true, exito: true,
+    campos: {}, llamar: () => seguridad.deletetokenotifi() }),
 ];
 
 beforeAll(async () => {
@@ -204,19 +202,22 @@ async function ultima(path: string): Promise<Entrada> {
 }
 
 describe('what travels on the wire', () => {
+  // The runner sends the fields it is handed, in that order; the clients hand it their contract's order.
   it('a form body keeps the order and encodes "&", "+", blanks and accents as UTF-8', async () => {
-    await tienda.SavenamePerfil(undefined, { tx_nombre: 'Peña & Cía + 1', co_extra: 'ñ' });
+    const runner = { toastnotify: tienda.toastnotify, datosSesion: tienda.datosSesion };
+    await peticion(OPS_TIENDA.SavenamePerfil, { ...runner, campos: { tx_nombre: 'Peña & Cía + 1', co_extra: 'ñ' } });
     toasts();
     expect((await ultima('/tienda/savenameperfil')).body).toBe('tx_nombre=Pe%C3%B1a+%26+C%C3%ADa+%2B+1&co_extra=%C3%B1');
   });
 
   it('a query is encoded the same way, and a GET without fields has no "?"', async () => {
-    await tienda.GetListMisPedidos(undefined, { opc: '1', fe_desde: '2024-05-01 00:00:00.000', tx: 'á&b+c' });
+    const runner = { toastnotify: tienda.toastnotify, datosSesion: tienda.datosSesion };
+    await peticion(OPS_TIENDA.GetListMisPedidos, { ...runner, campos: { opc: '1', fe_desde: '2024-05-01 00:00:00.000', tx: 'á&b+c' } });
     const e = await ultima('/tienda/getmispedidos');
     expect(e.query).toBe('opc=1&fe_desde=2024-05-01+00%3A00%3A00.000&tx=%C3%A1%26b%2Bc');
 
     await registro.GetPaisesCategoria();
-    await tienda.GetInfoCredencial(undefined);
+    await tienda.GetInfoCredencial();
     toasts();
     for (const path of ['/administracion/getpaisescategorias', '/tienda/getinfocredencial']) {
       const sin = await ultima(path);
@@ -225,16 +226,16 @@ describe('what travels on the wire', () => {
   });
 
   it('the terms of use go out with no authorization header even with a session stored', async () => {
-    const r = await tienda.Getcondicionesuso(undefined, { co_pais: '1' });
+    const r = await tienda.Getcondicionesuso({ co_pais: '1' });
     expect(r.success).toBe(true);
     expect(Object.keys((await ultima('/tienda/getcondicionesuso')).headers)).not.toContain('authorization');
   });
 
   it('the avatar goes as one multipart part "picture" with the given name, octet-stream', async () => {
-    const r = await tienda.subirimgavatar(undefined, PNG, 'avatar-1001.png');
+    const r = await tienda.subirimgavatar(PNG, 'avatar-1001.png');
     const shown = toasts();
     expect(r.success, JSON.stringify(shown)).toBe(true);
-    expect(typeof r.tx_ruta_foto).toBe('string');
+    expect(typeof (r.success && r.tx_ruta_foto)).toBe('string');
     expect(shown.map((t) => t.title)).toEqual(['Éxito']);
 
     const e = await ultima('/tienda/subirimgavatar');
@@ -243,7 +244,7 @@ describe('what travels on the wire', () => {
     expect(e.body).toEqual({ parts: [{ name: 'picture', filename: 'avatar-1001.png', contentType: 'application/octet-stream', size: PNG.length }] });
 
     // A Blob is sent the same way, whatever type it declares.
-    await tienda.subirimgavatar(undefined, new Blob([PNG], { type: 'image/png' }), 'foto.png');
+    await tienda.subirimgavatar(new Blob([PNG], { type: 'image/png' }), 'foto.png');
     toasts();
     expect((await ultima('/tienda/subirimgavatar')).body).toEqual({
       parts: [{ name: 'picture', filename: 'foto.png', contentType: 'application/octet-stream', size: PNG.length }],

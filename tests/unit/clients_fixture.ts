@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
 import { config } from '../../src/config';
+import type { CamposProductos, CamposSaveCliente } from '../../src/models/contrato';
 import { Mseguridad } from '../../src/models/m_seguridad';
 // Not a React hook, whatever its name says.
 import { setKeyValueStore as usarAlmacen } from '../../src/platform/keyvalue';
@@ -48,6 +49,20 @@ export function navegoAlInicio(): boolean {
 }
 
 export const DEMO = { user: 'demo', pass: 'demo1234' };
+
+/** The first page of the demo country's products. */
+export const PRODUCTOS: CamposProductos = {
+  co_pais: '1', co_ciudad: '1', tx_search: '', in_favoritos: 'false', in_visto: 'false', items: '[]', limit: '10',
+  offset: '0', co_categoria: 'null', items_vistos: '[]',
+};
+
+/** A new customer the demo data accept. */
+export const CLIENTE: CamposSaveCliente = {
+  tx_id: 'nuevo.cliente', tx_pass: md5('clave+segura&1'), co_pais: '1', co_ciudad: '1', tx_empresa: 'Peña & Hijos',
+  co_documento: '1', tx_nro_documento: '1020304050', tx_tlf: '', tx_whatsapp: '3001112233', tx_correo: 'nuevo.cliente@correo.example',
+  tx_direccion: 'Carrera 43A # 1-50', tx_ubicacion: 'Cra. 43A #1-50, El Poblado, Medellín', tx_lat: '6.2006', tx_lng: '-75.5730',
+  token_firebase: 'null',
+};
 
 /** Starts the backend and logs the demo user in for real; the session record is what the login stored. */
 export async function arrancar(): Promise<{ srv: Servidor; sesion: string; token: string }> {

@@ -7,7 +7,7 @@ import { Mregistrousuario } from '../../src/models/m_registro_usuario';
 import { Mseguridad } from '../../src/models/m_seguridad';
 import { setStartScreen } from '../../src/utilities/navigation';
 import type { FaultSpec } from './helpers/devserver';
-import { arrancar, navegoAlInicio, pantallaInicio, pantallas, store, toasts, type Servidor } from './clients_fixture';
+import { arrancar, CLIENTE, navegoAlInicio, PRODUCTOS, pantallaInicio, pantallas, store, toasts, type Servidor } from './clients_fixture';
 
 // The reply convention against the development backend's fault switch.
 
@@ -20,7 +20,7 @@ const registro = new Mregistrousuario();
 type Falla = Omit<FaultSpec, 'path'>;
 
 const CATEGORIAS = '/tienda/getlistcategorias';
-const categorias = () => tienda.GetListCategorias(undefined, { co_categoria_padre: 'null' });
+const categorias = () => tienda.GetListCategorias({ co_categoria_padre: 'null' });
 const advertencia = (mensaje: string) => ({ mensaje, title: 'Advertencia' });
 const error = (mensaje: string) => ({ mensaje, title: 'Error' });
 
@@ -50,7 +50,7 @@ describe('a status-200 reply', () => {
   });
 
   it('with success true toasts the server message first where the operation says so', async () => {
-    const r = await tienda.SavenamePerfil(undefined, { tx_nombre: 'Lucía Gómez' });
+    const r = await tienda.SavenamePerfil({ tx_nombre: 'Lucía Gómez' });
     expect(r.success).toBe(true);
     expect(toasts()).toEqual([{ mensaje: String(r.mensaje), title: 'Éxito' }]);
   });
@@ -92,7 +92,7 @@ describe('a status-200 reply', () => {
       throw new Error('sin pantalla');
     });
     await srv.fault({ path: '/tienda/deletetokenotifi', kind: 'reply', reply: { success: false, mensaje: 'Sesión vencida', in_token: 'false' } });
-    expect(await seguridad.deletetokenotifi(undefined)).toEqual({ success: false });
+    expect(await seguridad.deletetokenotifi()).toEqual({ success: false });
     expect(toasts()).toEqual([advertencia('Sesión vencida'), error('Conexión Fallida')]);
     expect(store.get('data')).toBe('');
   });
@@ -106,7 +106,7 @@ describe('statuses and the "." variants', () => {
     ['loginauth 500', () => seguridad.loginauth({ co_credencial: '1001', token_firebase: 'null' }), '/tienda/loginauth', 500, 'Solicitud fallida con estado: 500.'],
     ['loginappecommers 500', () => seguridad.loginappecommers({ user: 'demo', pass: 'x', token_firebase: 'null' }), '/tienda/loginappecommers', 500, 'Solicitud fallida con estado: 500.'],
     ['soliciturecoverypass 500', () => seguridad.soliciturecoverypass({ user: 'demo' }), '/tienda/soliciturecoverypass', 500, 'Solicitud fallida con estado: 500'],
-    ['SaveCliente 500', () => registro.SaveCliente({ tx_id: 'x' }), '/tienda/savecliente', 500, 'Solicitud fallida con estado: 500'],
+    ['SaveCliente 500', () => registro.SaveCliente({ ...CLIENTE, tx_id: 'x' }), '/tienda/savecliente', 500, 'Solicitud fallida con estado: 500'],
   ])('%s', async (_caso, llamar, path, status, mensaje) => {
     // The body says the token is invalid: only a status-200 reply can end the session.
     await srv.fault({ path, kind: 'status', status, reply: { success: false, mensaje: 'x', in_token: 'false' } });
@@ -118,7 +118,7 @@ describe('statuses and the "." variants', () => {
 
   it('a refusal of the product query ends its message with "."', async () => {
     await srv.fault({ path: '/tienda/getlistproductos', kind: 'reply', reply: { success: false, mensaje: 'Sin productos' } });
-    expect(await tienda.GetListProductos(undefined, { co_pais: '1' })).toEqual({ success: false });
+    expect(await tienda.GetListProductos(PRODUCTOS)).toEqual({ success: false });
     expect(toasts()).toEqual([advertencia('Sin productos.')]);
   });
 });
@@ -128,8 +128,8 @@ describe('a failed exchange', () => {
     ['a JSON list', 'list', () => categorias(), CATEGORIAS, 'Conexión Fallida'],
     ['an HTML page', 'html', () => categorias(), CATEGORIAS, 'Conexión Fallida'],
     ['a dropped connection', 'drop', () => categorias(), CATEGORIAS, 'Conexión Fallida'],
-    ['a list for the receipt', 'list', () => tienda.GetDocPedido(undefined, { co_caso: '5001' }), '/tienda/getdocpedido', 'Conexión Fallida.'],
-    ['a dropped tier query', 'drop', () => tienda.GetListVariacionPrecio(undefined, { co_producto: '1' }), '/tienda/getlistvariaprecioproducto', 'Conexión Fallida.'],
+    ['a list for the receipt', 'list', () => tienda.GetDocPedido({ co_caso: '5001' }), '/tienda/getdocpedido', 'Conexión Fallida.'],
+    ['a dropped tier query', 'drop', () => tienda.GetListVariacionPrecio({ co_producto: '1' }), '/tienda/getlistvariaprecioproducto', 'Conexión Fallida.'],
     ['an HTML country list', 'html', () => registro.GetPaisesCategoria(), '/administracion/getpaisescategorias', 'Conexión Fallida.'],
     ['a dropped login', 'drop', () => seguridad.loginappecommers({ user: 'demo', pass: 'x', token_firebase: 'null' }), '/tienda/loginappecommers', 'Conexión Fallida'],
   ] as const)('%s', async (_caso, kind, llamar, path, mensaje) => {
@@ -160,7 +160,7 @@ describe('a failed exchange', () => {
 });
 
 describe('the upload reads its reply before its status', () => {
-  const subir = () => tienda.subirimgavatar(undefined, new Uint8Array([1, 2, 3]), 'a.png');
+  const subir = () => tienda.subirimgavatar(new Uint8Array([1, 2, 3]), 'a.png');
   const PATH = '/tienda/subirimgavatar';
 
   it.each([
@@ -177,7 +177,7 @@ describe('the upload reads its reply before its status', () => {
 });
 
 describe('the address application', () => {
-  const aplicar = () => tienda.Aplidirentrega(undefined, { co_direc: '1' });
+  const aplicar = () => tienda.Aplidirentrega({ co_direc: '1' });
   const PATH = '/tienda/aplidirentrega';
 
   it.each([
@@ -215,12 +215,12 @@ describe('without a session', () => {
 
   it('the terms of use are read all the same, and their refusal still returns to the start screen', async () => {
     store.set('data', '');
-    const r = await tienda.Getcondicionesuso(undefined, { co_pais: '1' });
+    const r = await tienda.Getcondicionesuso({ co_pais: '1' });
     expect(r.success).toBe(true);
     expect(Array.isArray(r.data)).toBe(true);
 
     await srv.fault({ path: '/tienda/getcondicionesuso', kind: 'reply', reply: { success: false, mensaje: 'x', in_activo: 'false' } });
-    expect(await tienda.Getcondicionesuso(undefined, { co_pais: '1' })).toEqual({ success: false });
+    expect(await tienda.Getcondicionesuso({ co_pais: '1' })).toEqual({ success: false });
     expect(store.get('data')).toBe('');
     expect(navegoAlInicio()).toBe(true);
   });
@@ -274,8 +274,8 @@ describe('reply charsets', () => {
 
   it('the upload reads its reply as UTF-8 whatever it declares', async () => {
     respuesta = { type: 'application/json; charset=ISO-8859-1', body: Buffer.from(JSON.stringify({ success: true, mensaje: 'Foto actualizada ñ', tx_ruta_foto: '/f.png' }), 'utf8') };
-    const r = await tienda.subirimgavatar(undefined, new Uint8Array([1]), 'a.png');
-    expect(r.tx_ruta_foto).toBe('/f.png');
+    const r = await tienda.subirimgavatar(new Uint8Array([1]), 'a.png');
+    expect(r.success && r.tx_ruta_foto).toBe('/f.png');
     expect(toasts()).toEqual([{ mensaje: 'Foto actualizada ñ', title: 'Éxito' }]);
   });
 });

@@ -1,4 +1,5 @@
 import { closeDB } from '../../src/db/db';
+import type { UsuarioSesion } from '../../src/models/contrato';
 import { setKeyValueStore as almacenClaves } from '../../src/platform/keyvalue';
 import { setSqliteFactory as fabricaSqlite, type SqliteConnection } from '../../src/platform/sqlite';
 import { openSqlJs } from '../../src/platform/sqlite_sqljs';
@@ -17,7 +18,8 @@ export function sesionEnMemoria(): Map<string, string> {
   return map;
 }
 
-export async function iniciarSesion(record: Record<string, unknown>): Promise<void> {
+/** Stores a (partial) session record, as a login would. */
+export async function iniciarSesion(record: Partial<UsuarioSesion>): Promise<void> {
   await new DatosSesion().SetDatosSesion(JSON.stringify(record));
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildServer } from '../../../devserver/app.ts';
 import type { Fault, LogEntry } from '../../../devserver/devtools.ts';
 import type { Correo } from '../../../devserver/store.ts';
+import type { UsuarioSesion17 } from '../../../src/models/contrato';
 
 export type FaultSpec = Omit<Fault, 'count'> & { count?: number };
 
@@ -19,7 +20,7 @@ export type DevServer = {
   /** The e-mails the server would have sent, newest last. */
   outbox(): Promise<Correo[]>;
   /** The session record of a demo user with a fresh access token, whatever the account's state. */
-  session(user: string): Promise<Record<string, string | null>>;
+  session(user: string): Promise<UsuarioSesion17>;
   /** Switches an account's flags, e.g. { in_activo: 'false' }. */
   setUser(user: string, changes: Record<string, string | number>): Promise<void>;
 };
