@@ -4,7 +4,7 @@ import { base64ToBlob, drawToBlob, fitSize, type Size } from './image_canvas';
 /** Where a camera's lens faces. */
 export type LensDirection = 'front' | 'back' | 'external';
 /** The picture size asked of the camera; the pixels each gives are the camera service's. */
-export type ResolutionPreset = 'low' | 'medium' | 'high';
+export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh';
 /** The flash modes by the camera service's own names. */
 export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
 
@@ -39,6 +39,7 @@ export const RESOLUTIONS: Record<ResolutionPreset, Size> = {
   low: { width: 320, height: 240 },
   medium: { width: 720, height: 480 },
   high: { width: 1280, height: 720 },
+  veryHigh: { width: 1920, height: 1080 },
 };
 
 /** A picture of this size within the preset, whichever way it is held. */
@@ -61,7 +62,8 @@ export function cameraErrorMessage(e: unknown): string {
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'No hay cámara disponible';
   if (name === 'NotReadableError' || name === 'AbortError') return 'La cámara está en uso por otra aplicación';
   const message = (e as { message?: unknown })?.message;
-  return typeof message === 'string' && message ? message : String(e || 'No se pudo abrir la cámara');
+  if (typeof message === 'string' && message) return message;
+  return typeof e === 'string' && e ? e : 'No se pudo abrir la cámara';
 }
 
 // Start, flip and stop run one after the other: a screen closed while its camera opens must not leave it on.

@@ -54,7 +54,8 @@ const PLUGIN_CANCEL = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 /** The plugin's rejection as a result: a closed picker is a cancel, anything else an error to show. */
 export function pickResultOf(error: unknown): PickResult {
   const code = (error as { code?: unknown })?.code;
-  const message = String((error as { message?: unknown })?.message ?? error ?? '');
+  const raw = (error as { message?: unknown })?.message ?? error;
+  const message = typeof raw === 'string' ? raw : '';
   if ((typeof code === 'string' && PLUGIN_CANCEL.has(code)) || /cancel/i.test(message)) return CANCELLED;
   if (error instanceof BadImageError) return { kind: 'error', message: error.message };
   return { kind: 'error', message: message || 'No se pudo obtener la imagen' };
@@ -153,17 +154,22 @@ async function captureLive(): Promise<Blob | undefined> {
   overlay.append(view, bar);
   document.body.appendChild(overlay);
   const camera = cameraPreview();
+  // Closing is possible from the first moment, while the camera still opens.
+  const closed = new Promise<undefined>((resolve) => (cancel.onclick = () => resolve(undefined)));
+  const taken = camera.start({ parent: view, direction: 'back', resolution: 'veryHigh' }).then(
+    () =>
+      new Promise<Blob>((resolve, reject) => {
+        shoot.disabled = false;
+        shoot.onclick = () => {
+          shoot.disabled = true;
+          camera.capture().then(resolve, reject);
+        };
+      }),
+  );
   try {
-    await camera.start({ parent: view, direction: 'back', resolution: 'high' });
-    shoot.disabled = false;
-    return await new Promise<Blob | undefined>((resolve, reject) => {
-      cancel.onclick = () => resolve(undefined);
-      shoot.onclick = () => {
-        shoot.disabled = true;
-        camera.capture().then(resolve, reject);
-      };
-    });
+    return await Promise.race([closed, taken]);
   } finally {
+    taken.catch(() => undefined);
     await camera.stop().catch(() => undefined);
     overlay.remove();
   }
