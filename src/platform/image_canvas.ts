@@ -23,6 +23,8 @@ export type EncodeOptions = {
   quality: number;
   /** Write the picture anew as JPEG even when its size and type would let it pass as it is. */
   jpeg?: boolean;
+  /** The bytes already have the quality asked for (a phone's picker made them): redraw only to shrink. */
+  compressed?: boolean;
 };
 
 /** Whether the picture must go through the canvas, and at which size. */
@@ -31,7 +33,7 @@ export function encodePlan(size: Size, type: string, o: EncodeOptions): { size: 
   const smaller = fitted.width !== size.width || fitted.height !== size.height;
   const target = o.jpeg ? 'image/jpeg' : encodedType(type);
   // A JPEG asked for at less than full quality is compressed again, as the phone's picker does.
-  const recompress = target === 'image/jpeg' && (type !== 'image/jpeg' || o.quality < 100);
+  const recompress = target === 'image/jpeg' && (type !== 'image/jpeg' || (o.quality < 100 && !o.compressed));
   const redraw = smaller || recompress || !!o.jpeg;
   return { size: fitted, type: redraw ? target : type, redraw };
 }

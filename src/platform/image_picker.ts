@@ -62,7 +62,7 @@ export function pickResultOf(error: unknown): PickResult {
 }
 
 /** The picked file within the limits asked for, or the error to show. */
-async function finish(blob: Blob, name: string, o: PickOptions): Promise<PickResult> {
+async function finish(blob: Blob, name: string, o: PickOptions & { compressed?: boolean }): Promise<PickResult> {
   const type = blob.type || typeByName(name) || '';
   if (!type.startsWith('image/')) return { kind: 'error', message: NOT_AN_IMAGE };
   const typed = blob.type ? blob : new Blob([blob], { type });
@@ -93,7 +93,7 @@ const native: ImagePickerService = {
       const path = media?.webPath ?? (media?.uri ? Capacitor.convertFileSrc(media.uri) : undefined);
       if (!path) return CANCELLED;
       const blob = await (await fetch(path)).blob();
-      return await finish(blob, baseName(media?.uri ?? path), o);
+      return await finish(blob, baseName(media?.uri ?? path), { ...o, compressed: true });
     } catch (e) {
       return pickResultOf(e);
     }

@@ -39,6 +39,7 @@ describe('when a picture is drawn again', () => {
     ['a large PNG is shrunk and stays PNG', big, 'image/png', { quality: 100, maxWidth: 2000, maxHeight: 2000 }, { redraw: true, type: 'image/png' }],
     ['a large JPEG is shrunk', big, 'image/jpeg', { quality: 100, maxWidth: 2000, maxHeight: 2000 }, { redraw: true, type: 'image/jpeg' }],
     ['a WebP becomes JPEG', small, 'image/webp', { quality: 100 }, { redraw: true, type: 'image/jpeg' }],
+    ["a phone's JPEG, already at the quality asked for, is not compressed twice", small, 'image/jpeg', { quality: 90, compressed: true }, { redraw: false, type: 'image/jpeg' }],
     ['the gallery writes a PNG as JPEG', small, 'image/png', { quality: 80, jpeg: true }, { redraw: true, type: 'image/jpeg' }],
   ])('%s', (_name, size, type, options, expected) => {
     expect(encodePlan(size, type, options)).toMatchObject(expected);
