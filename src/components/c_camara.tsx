@@ -1,0 +1,256 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, cameraReverse, flash, flashOff, flashOutline, flashlight } from 'ionicons/icons';
+import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { cameraPreview, type CameraInfo, type FlashMode, type LensDirection, type ResolutionPreset } from '../platform/camera_preview';
+import './c_camara.css';
+
+/** The texts of the camera capture screen. */
+export interface CameraTexts {
+  /** Above the shutter, on screen. */
+  captureTip(): string;
+  shutterLabel(): string;
+  shutterHint(): string;
+  flashModeLabel(mode: FlashMode): string;
+  lensDirectionName(direction: LensDirection): string;
+  /** The button to the next camera, named by that camera's direction. */
+  lensSwitchLabel(next: LensDirection): string;
+  /** The live picture, named by the open camera's direction. */
+  previewLabel(open: LensDirection): string;
+  focusHint(): string;
+  confirm(): string;
+  saving(): string;
+  loadFailed(): string;
+  preview(): string;
+}
+
+/** The application's own Spanish texts of the capture screen. */
+export class SpanishCameraTexts implements CameraTexts {
+  captureTip(): string {
+    return 'Toca para tomar una foto.';
+  }
+  shutterLabel(): string {
+    return 'botón de disparo';
+  }
+  shutterHint(): string {
+    return 'tomar la foto';
+  }
+  flashModeLabel(mode: FlashMode): string {
+    return `Modo destello: ${mode}`;
+  }
+  lensDirectionName(direction: LensDirection): string {
+    return direction;
+  }
+  lensSwitchLabel(next: LensDirection): string {
+    return `Cambiar a la ${this.lensDirectionName(next)} cámara`;
+  }
+  previewLabel(open: LensDirection): string {
+    return `${this.lensDirectionName(open)} vista previa de la cámara`;
+  }
+  focusHint(): string {
+    return 'enfocar manualmente';
+  }
+  confirm(): string {
+    return 'Confirmar';
+  }
+  saving(): string {
+    return 'Guardando...';
+  }
+  loadFailed(): string {
+    return 'Carga fallida';
+  }
+  preview(): string {
+    return 'vista previa';
+  }
+}
+
+export type CaptureKind = 'photo';
+
+export type CaptureConfig = {
+  /** Photos only: this screen never records video. */
+  enableVideo: false;
+  /** The first camera facing this way opens; the first camera when none does. */
+  lensDirection: LensDirection;
+  resolution: ResolutionPreset;
+  texts: CameraTexts;
+  /** Called with each photo taken; true says it is handled, which leaves out the preview and confirmation. */
+  onCapture(file: File, kind: CaptureKind): boolean | Promise<boolean>;
+};
+
+type Props = {
+  config: CaptureConfig;
+  /** The screen is done: with the photo taken, or undefined when left by its back arrow. */
+  onResult(file: File | undefined): void;
+  /** The camera could not be opened or a photo could not be taken; the message is for the user. */
+  onError(message: string): void;
+};
+
+const FLASH_ORDER: FlashMode[] = ['off', 'auto', 'always', 'torch'];
+const FLASH_ICON: Record<FlashMode, string> = { off: flashOff, auto: flashOutline, always: flash, torch: flashlight };
+
+function message(e: unknown): string {
+  const m = (e as { message?: unknown })?.message;
+  return typeof m === 'string' && m ? m : String(e);
+}
+
+/** The camera capture screen's content: the live picture, the shutter, the flash and the lens switch. */
+export function CamaraCaptura({ config, onResult, onError }: Props): ReactElement {
+  const { texts } = config;
+  const view = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState<CameraInfo>();
+  const [cameras, setCameras] = useState<CameraInfo[]>([]);
+  const [flashModes, setFlashModes] = useState<FlashMode[]>([]);
+  const [flashMode, setFlashModeState] = useState<FlashMode>('off');
+  const [busy, setBusy] = useState(false);
+  const [review, setReview] = useState<{ file: File; url: string }>();
+  const [saving, setSaving] = useState(false);
+  const [broken, setBroken] = useState(false);
+  const latest = useRef({ config, onResult, onError });
+  latest.current = { config, onResult, onError };
+
+  useEffect(() => {
+    const camera = cameraPreview();
+    let live = true;
+    const { lensDirection, resolution } = latest.current.config;
+    const opened = async () => {
+      const info = await camera.start({ parent: view.current!, direction: lensDirection, resolution });
+      const [list, modes] = await Promise.all([camera.cameras(), camera.flashModes()]);
+      if (!live) return;
+      setOpen(info);
+      setCameras(list);
+      setFlashModes(FLASH_ORDER.filter((m) => modes.includes(m)));
+      if (modes.includes('off')) await camera.setFlashMode('off').catch(() => undefined);
+    };
+    opened().catch((e) => live && latest.current.onError(message(e)));
+    return () => {
+      live = false;
+      void camera.stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!review) return;
+    return () => URL.revokeObjectURL(review.url);
+  }, [review]);
+
+  const shoot = async () => {
+    if (busy || !open) return;
+    setBusy(true);
+    try {
+      const blob = await cameraPreview().capture();
+      const file = new File([blob], `foto_${Date.now()}.jpg`, { type: blob.type || 'image/jpeg' });
+      if (await latest.current.config.onCapture(file, 'photo')) latest.current.onResult(file);
+      else setReview({ file, url: URL.createObjectURL(file) });
+    } catch (e) {
+      latest.current.onError(message(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const flip = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      setOpen(await cameraPreview().flip());
+    } catch (e) {
+      latest.current.onError(message(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const nextFlash = async () => {
+    const next = flashModes[(flashModes.indexOf(flashMode) + 1) % flashModes.length];
+    try {
+      await cameraPreview().setFlashMode(next);
+      setFlashModeState(next);
+    } catch (e) {
+      latest.current.onError(message(e));
+    }
+  };
+
+  const focusAt = (e: MouseEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    void cameraPreview().focus((e.clientX - box.left) / box.width, (e.clientY - box.top) / box.height);
+  };
+
+  // From the preview step back to the live picture; from the live picture out, without a photo.
+  const back = () => {
+    if (!review) return onResult(undefined);
+    setReview(undefined);
+    setBroken(false);
+  };
+
+  const nextCamera = open && cameras.length > 1 ? cameras[(cameras.findIndex((c) => c.id === open.id) + 1) % cameras.length] : undefined;
+
+  return (
+    <div className="camara">
+      <div
+        ref={view}
+        className="camara-vista"
+        role={open ? 'button' : undefined}
+        aria-label={open ? texts.previewLabel(open.direction) : undefined}
+        aria-description={open ? texts.focusHint() : undefined}
+        onClick={open ? focusAt : undefined}
+      />
+      <div className="camara-controles">
+        <div className="camara-tip">{texts.captureTip()}</div>
+        <div className="camara-fila">
+          <div className="camara-lado">
+            {flashModes.length > 1 ? (
+              <button type="button" className="camara-boton" title={texts.flashModeLabel(flashMode)} aria-label={texts.flashModeLabel(flashMode)} onClick={nextFlash}>
+                <IonIcon icon={FLASH_ICON[flashMode]} />
+              </button>
+            ) : null}
+          </div>
+          <button
+            type="button"
+            className="camara-disparo"
+            aria-label={texts.shutterLabel()}
+            aria-description={texts.shutterHint()}
+            disabled={!open || busy}
+            onClick={shoot}
+          />
+          <div className="camara-lado">
+            {nextCamera ? (
+              <button
+                type="button"
+                className="camara-boton"
+                title={texts.lensSwitchLabel(nextCamera.direction)}
+                aria-label={texts.lensSwitchLabel(nextCamera.direction)}
+                disabled={busy}
+                onClick={flip}
+              >
+                <IonIcon icon={cameraReverse} />
+              </button>
+            ) : null}
+          </div>
+        </div>
+      </div>
+      {review ? (
+        <div className="camara-revision">
+          {broken ? (
+            <div className="camara-tip">{texts.loadFailed()}</div>
+          ) : (
+            <img src={review.url} alt={texts.preview()} aria-description={texts.preview()} onError={() => setBroken(true)} />
+          )}
+          {saving ? <div className="camara-tip">{texts.saving()}</div> : null}
+          <button
+            type="button"
+            className="camara-confirmar"
+            disabled={saving}
+            onClick={() => {
+              setSaving(true);
+              onResult(review.file);
+            }}
+          >
+            {texts.confirm()}
+          </button>
+        </div>
+      ) : null}
+      <button type="button" className="camara-atras" aria-label="Atrás" onClick={back}>
+        <IonIcon icon={arrowBack} />
+      </button>
+    </div>
+  );
+}
