@@ -2,15 +2,14 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { key, save } from 'ionicons/icons';
 import { useEffect, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
-import { DatosSesion, reescribirSesion } from '../utilities/datos_sesion';
+import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { replaceAll, toStartScreen } from '../utilities/navigation';
+import { toStartScreen } from '../utilities/navigation';
 import { cambioPassValidator } from '../utilities/validators';
-import { BotonOjo, CampoTexto, conCarga, FormKey, useValor, Valor } from './c_form';
-import { pantallaPerezosa } from './lazy_screen';
-import type { LoadIn, Loadout } from './loading';
-
-const Vinicio = pantallaPerezosa(() => import('../views/v_inicio').then((m) => m.Vinicio));
+import { BotonOjo, CampoTexto, FormKey, useValor, Valor } from './c_form';
+import { envioUnico } from './ciclos';
+import type { Overlay } from './loading';
+import { reemplazar } from '../views/screens';
 
 export const _formKey = new FormKey();
 export const tx_passController = new Valor('');
@@ -19,8 +18,6 @@ export const passObscured = new Valor(true);
 export const passconfirmObscured = new Valor(true);
 export const m_seguridad = new Mseguridad();
 export const datos_sesion = new DatosSesion();
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
 
 export function LimpiarFormulario(): void {
   tx_passconfirmController.value = '';
@@ -36,20 +33,22 @@ export function _SaveChangePass(): Promise<void> | undefined {
 async function guardar(): Promise<void> {
   const r = await m_seguridad.savechangepass(undefined, { pass: md5(tx_passController.value) });
   if (r.success !== true) return;
-  const s = await datos_sesion.GetDatosSesion();
-  if (s.success !== true || !s.data || typeof s.data !== 'object') {
+  const sesion = await sesionActual(datos_sesion);
+  if (!sesion) {
     // The password changed on the server but there is no record to update: log in again.
     LimpiarFormulario();
     toStartScreen();
     return;
   }
-  await datos_sesion.SetDatosSesion(reescribirSesion(s.data, { in_recover_pass: 'false' }));
-  replaceAll(<Vinicio />);
+  await datos_sesion.SetDatosSesion(reescribirSesion(sesion, { in_recover_pass: 'false' }));
+  await reemplazar('Vinicio');
   LimpiarFormulario();
 }
 
-function accionGuardar({ loadIn, loadout }: Overlay): void {
-  conCarga(loadIn, loadout, 'Guardando...', _SaveChangePass);
+const envioGuardar = envioUnico('Guardando...');
+
+function accionGuardar(overlay: Overlay): void {
+  envioGuardar(overlay, _SaveChangePass);
 }
 
 export function FormCambiarPass(props: Overlay): ReactElement {

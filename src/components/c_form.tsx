@@ -192,24 +192,3 @@ export function Requerido({ children }: { children: ReactNode }): ReactElement {
     </>
   );
 }
-
-/**
- * Runs a form's action behind the loading layer: the layer is switched on before the form is validated and
- * off when the action ends. An action that ends at once (an invalid form gives undefined) switches it off in
- * the same turn, so the layer is never drawn and the focused field keeps its focus.
- */
-export function conCarga(loadIn: (m: string) => void, loadout: () => void, mensaje: string, accion: () => Promise<unknown> | undefined): void {
-  loadIn(mensaje);
-  let corre: Promise<unknown> | undefined;
-  try {
-    corre = accion();
-  } catch (e) {
-    loadout();
-    throw e;
-  }
-  if (!corre) {
-    loadout();
-    return;
-  }
-  corre.catch((e) => console.error('Error:', e)).finally(loadout);
-}

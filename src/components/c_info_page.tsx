@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
-import { DatosSesion } from '../utilities/datos_sesion';
+import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { htmlSeguro } from '../utilities/html_seguro';
 import type { Resultado } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
-import type { LoadIn, Loadout } from './loading';
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
+import { useCargaInicial } from './ciclos';
+import type { Overlay } from './loading';
 
 const ZOOM_MIN = 1;
 const ZOOM_MAX = 4;
@@ -84,34 +83,21 @@ type Carga = (m: MgestionTienda, sesion: Record<string, unknown> | undefined) =>
  * One load right after the first frame, behind the view's loading layer. A reply that comes after the page
  * closed is dropped.
  */
-function useInfo({ loadIn, loadout }: Overlay, cargar: Carga, campo: string): string {
+function useInfo(overlay: Overlay, cargar: Carga, campo: string): string {
   const [htmlText, setHtmlText] = useState('');
   const [m_gestion_tienda] = useState(() => new MgestionTienda());
   const [datos_sesion] = useState(() => new DatosSesion());
-  const ultima = useRef({ loadIn, loadout, cargar, campo });
-  ultima.current = { loadIn, loadout, cargar, campo };
-  useEffect(() => {
-    let vivo = true;
-    void (async () => {
-      const { loadIn, loadout, cargar, campo } = ultima.current;
-      try {
-        const s = await datos_sesion.GetDatosSesion();
-        const sesion = s.success === true && s.data && typeof s.data === 'object' ? s.data : undefined;
-        if (!vivo) return;
-        loadIn('Cargando...');
-        const r = await cargar(m_gestion_tienda, sesion);
-        const fila = Array.isArray(r.data) ? (r.data[0] as Record<string, unknown> | undefined) : undefined;
-        if (vivo && r.success === true && fila) setHtmlText(texto(fila[campo]));
-      } catch (e) {
-        console.error('Error:', e);
-      } finally {
-        if (vivo) loadout();
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, [m_gestion_tienda, datos_sesion]);
+  useCargaInicial(
+    overlay,
+    async () => {
+      const r = await cargar(m_gestion_tienda, await sesionActual(datos_sesion));
+      const fila = Array.isArray(r.data) ? (r.data[0] as Record<string, unknown> | undefined) : undefined;
+      return r.success === true && fila ? texto(fila[campo]) : undefined;
+    },
+    (html) => {
+      if (html !== undefined) setHtmlText(html);
+    },
+  );
   return htmlText;
 }
 

@@ -4,9 +4,12 @@ import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { emailValidator } from '../utilities/validators';
 import { FormKey, Valor } from './c_form';
-import { BotonSolicitar, FormRecuperacion, type Overlay, type Recuperacion } from './c_recuperacion';
+import { envioUnico } from './ciclos';
+import { BotonSolicitar, FormRecuperacion, type Recuperacion } from './c_recuperacion';
+import type { Overlay } from './loading';
 
 export const _formKey = new FormKey();
+const envio = envioUnico('Enviando Solicitud...');
 export const m_seguridad = new Mseguridad();
 export const tx_correoController = new Valor('');
 
@@ -37,6 +40,7 @@ function useRecuperacion(): Recuperacion {
     maxlength: 100,
     validator: emailValidator,
     solicitar: () => SolicitudRecoveryPass(id),
+    envio,
   };
 }
 
@@ -46,5 +50,5 @@ export function FormRecoveryUser(overlay: Overlay): ReactElement {
 }
 
 export function BtnSolicitar(overlay: Overlay): ReactElement {
-  return <BotonSolicitar overlay={overlay} solicitar={useRecuperacion().solicitar} />;
+  return <BotonSolicitar overlay={overlay} r={useRecuperacion()} />;
 }

@@ -1,27 +1,23 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { locationSharp, save, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { present, push, replaceAll } from '../utilities/navigation';
+import { present } from '../utilities/navigation';
 import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
 import { eleccionRequerida, emailValidator, passwordValidator, requerido } from '../utilities/validators';
 import { BotonOjo, CampoTexto, FormKey, Requerido, useValidacion, useValor, Valor } from './c_form';
-import type { UbicacionElegida } from './c_map_page';
 import { CiudadModel } from './ciudad_model';
-import { pantallaPerezosa } from './lazy_screen';
-import type { LoadIn, Loadout } from './loading';
+import { useCargaInicial } from './ciclos';
+import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
+import { abrir, reemplazar } from '../views/screens';
 
 export { CiudadModel };
-
-const MapPage = pantallaPerezosa(() => import('./c_map_page').then((m) => m.MapPage));
-const Vuso = pantallaPerezosa(() => import('../views/v_uso').then((m) => m.Vuso));
-const Vvalidcorreo = pantallaPerezosa(() => import('../views/v_validcorreo').then((m) => m.Vvalidcorreo));
 
 // The registration's values live in this file and are shared by the form and its save button. They are
 // cleared when the form opens and after a registration, not when the screen is left.
@@ -50,8 +46,6 @@ export const docType = new Valor<unknown>(undefined);
 export const latitude = new Valor('');
 export const longitude = new Valor('');
 export const termsAccepted = new Valor(false);
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
 
 const vacio = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -115,7 +109,7 @@ export async function GestionMapa(): Promise<false | undefined> {
     return false;
   }
   const registro = dataPaises.value.find((p) => p.co_pais === pais);
-  const r = await push<UbicacionElegida>(<MapPage latitud={texto(registro?.tx_lat)} longitud={texto(registro?.tx_lng)} viewOnly={false} />);
+  const r = await abrir('MapPage', { latitud: texto(registro?.tx_lat), longitud: texto(registro?.tx_lng), viewOnly: false });
   if (r) {
     tx_ubicacionController.value = texto(r.tx_ubicacion);
     latitude.value = texto(r.tx_latitud);
@@ -237,7 +231,7 @@ function FilaTerminos(): ReactElement | null {
           termsAccepted.value = e.detail.checked;
         }}
       />
-      <button type="button" className="enlace-terminos" onClick={() => void push(<Vuso coPais={selectedCountry.value} />)}>
+      <button type="button" className="enlace-terminos" onClick={() => void abrir('Vuso', { coPais: selectedCountry.value })}>
         Términos y Condiciones
       </button>
     </div>
@@ -252,21 +246,13 @@ export function FormRegistroUser(overlay: Overlay): ReactElement {
   const docs = useValor(dataDocLegal);
   const ultima = useRef(overlay);
   ultima.current = overlay;
-  const cargado = useRef(false);
-
-  useEffect(() => {
-    if (cargado.current) return;
-    cargado.current = true;
-    ultima.current.loadIn('Cargando...');
-    m_registro_usuario
-      .GetPaisesCategoria()
-      .then((r) => {
-        const data = lista(r);
-        if (data) dataPaises.value = [...dataPaises.value, ...data];
-      })
-      .catch((e: unknown) => console.error('Error:', e))
-      .finally(() => ultima.current.loadout());
-  }, []);
+  useCargaInicial(
+    overlay,
+    async () => lista(await m_registro_usuario.GetPaisesCategoria()),
+    (data) => {
+      if (data) dataPaises.value = [...dataPaises.value, ...data];
+    },
+  );
 
   const campo = (valor: Valor<string>, label: string, extra: Partial<Parameters<typeof CampoTexto>[0]> = {}) => (
     <CampoTexto form={_formKey} valor={valor} label={<Requerido>{label}</Requerido>} labelPlacement="stacked" validator={requerido} accion="next" {...extra} />
@@ -355,7 +341,7 @@ export async function CrearClient(m: Mregistrousuario, { loadIn, loadout, clearF
   if (r.success !== true) return undefined;
   await datos_sesion.SetDatosSesion(JSON.stringify(registroSesion(r, CLAVES_LOGIN_TERMINOS)));
   clearForm();
-  replaceAll(<Vvalidcorreo />);
+  await reemplazar('Vvalidcorreo');
   return undefined;
 }
 

@@ -2,16 +2,12 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
-import { DatosSesion, reescribirSesion } from '../utilities/datos_sesion';
+import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { replaceAll, toStartScreen } from '../utilities/navigation';
+import { toStartScreen } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
-import { pantallaPerezosa } from './lazy_screen';
-import type { LoadIn, Loadout } from './loading';
-
-const Vinicio = pantallaPerezosa(() => import('../views/v_inicio').then((m) => m.Vinicio));
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
+import type { Overlay } from './loading';
+import { reemplazar } from '../views/screens';
 
 const soloDigitos = (t: string) => t.replace(/\D+/g, '');
 
@@ -44,14 +40,14 @@ export function ValidCorreo({ loadIn, loadout }: Overlay): ReactElement {
         poner(['', '', '', '']);
         return undefined;
       }
-      const s = await datos_sesion.GetDatosSesion();
-      if (s.success !== true || !s.data || typeof s.data !== 'object') {
+      const sesion = await sesionActual(datos_sesion);
+      if (!sesion) {
         // The code was accepted but there is no record to mark: log in again.
         toStartScreen();
         return undefined;
       }
-      await datos_sesion.SetDatosSesion(reescribirSesion(s.data, { in_correo_verified: 'true' }));
-      replaceAll(<Vinicio />);
+      await datos_sesion.SetDatosSesion(reescribirSesion(sesion, { in_correo_verified: 'true' }));
+      await reemplazar('Vinicio');
       return undefined;
     } finally {
       loadout();
