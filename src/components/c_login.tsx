@@ -7,7 +7,7 @@ import { md5 } from '../utilities/md5';
 import { present } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { requerido } from '../utilities/validators';
-import { BotonOjo, CampoTexto, FormKey, useValor, Valor } from './c_form';
+import { CampoClave, CampoTexto, Formulario, Valor } from './c_form';
 import { envioUnico } from './ciclos';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN, completarLogin } from './sesion_login';
@@ -15,17 +15,16 @@ import { abrir } from '../views/screens';
 
 // The form's values live in this file, not in the screen: they are loaded with the login screen's code the
 // first time it opens and last for the whole run.
-export const _formKey = new FormKey();
-export const tx_idController = new Valor('');
-export const tx_passController = new Valor('');
+export const formLogin = new Formulario({ tx_idController: new Valor(''), tx_passController: new Valor('') });
+export const { tx_idController, tx_passController } = formLogin.valores;
+export const _formKey = formLogin.key;
 export const datos_sesion = new DatosSesion();
 export const m_seguridad = new Mseguridad();
 /** Whether the password shows as dots; the choice is kept across openings of the screen. */
 export const loginPassObscured = new Valor(true);
 
 function limpiar(): void {
-  tx_idController.value = '';
-  tx_passController.value = '';
+  formLogin.reset();
 }
 
 /** Logs in with the typed user and password; undefined when the form is invalid and nothing was sent. */
@@ -53,24 +52,22 @@ function accionLogin(overlay: Overlay): void {
 }
 
 export function FormLogin(props: Overlay): ReactElement {
-  const oculto = useValor(loginPassObscured);
   // Leaving the screen, by the back control or by a login, empties both fields.
   useEffect(() => limpiar, []);
   return (
     <div className="campos form-login">
       <div className="form-titulo">Ingresar tus datos para iniciar tu sesión.</div>
       <CampoTexto form={_formKey} valor={tx_idController} label="Usuario" icon={person} maxlength={80} validator={requerido} accion="next" />
-      <CampoTexto
+      <CampoClave
         form={_formKey}
         valor={tx_passController}
+        oculto={loginPassObscured}
         label=" Contraseña"
         icon={key}
-        type={oculto ? 'password' : 'text'}
         maxlength={100}
         validator={requerido}
         accion="done"
         onSubmit={() => accionLogin(props)}
-        end={<BotonOjo oculto={loginPassObscured} />}
       />
     </div>
   );

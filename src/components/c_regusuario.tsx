@@ -1,16 +1,15 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { locationSharp, save, search } from 'ionicons/icons';
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { locationSharp, save } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { present } from '../utilities/navigation';
 import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
-import { eleccionRequerida, emailValidator, passwordValidator, requerido } from '../utilities/validators';
-import { BotonOjo, CampoTexto, FormKey, Requerido, useValidacion, useValor, Valor } from './c_form';
+import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
+import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
 import { useCargaInicial } from './ciclos';
 import type { Overlay } from './loading';
@@ -21,51 +20,43 @@ export { CiudadModel };
 
 // The registration's values live in this file and are shared by the form and its save button. They are
 // cleared when the form opens and after a registration, not when the screen is left.
-export const _formKey = new FormKey();
+export const formRegistro = new Formulario({
+  dataPaises: new Valor<Registro[]>([]),
+  dataCiudades: new Valor<Registro[]>([]),
+  dataDocLegal: new Valor<Registro[]>([]),
+  tx_idController: new Valor(''),
+  tx_passController: new Valor(''),
+  tx_empresaController: new Valor(''),
+  tx_nro_documentoController: new Valor(''),
+  tx_tlfController: new Valor(''),
+  tx_whatsappController: new Valor(''),
+  tx_correoController: new Valor(''),
+  tx_direccionController: new Valor(''),
+  tx_ubicacionController: new Valor(''),
+  passwordObscured: new Valor(true),
+  /** The chosen country's `co_pais` as its record holds it. */
+  selectedCountry: new Valor<unknown>(undefined),
+  selectedCity: new Valor<CiudadModel | undefined>(undefined),
+  /** The chosen document type's `co_documento` as its record holds it. */
+  docType: new Valor<unknown>(undefined),
+  latitude: new Valor(''),
+  longitude: new Valor(''),
+  termsAccepted: new Valor(false),
+});
+export const {
+  dataPaises, dataCiudades, dataDocLegal, tx_idController, tx_passController, tx_empresaController,
+  tx_nro_documentoController, tx_tlfController, tx_whatsappController, tx_correoController, tx_direccionController,
+  tx_ubicacionController, passwordObscured, selectedCountry, selectedCity, docType, latitude, longitude, termsAccepted,
+} = formRegistro.valores;
+export const _formKey = formRegistro.key;
 export const datos_sesion = new DatosSesion();
 export const toastnotify = new ToastNotify();
 export const m_registro_usuario = new Mregistrousuario();
-export const dataPaises = new Valor<Registro[]>([]);
-export const dataCiudades = new Valor<Registro[]>([]);
-export const dataDocLegal = new Valor<Registro[]>([]);
-export const tx_idController = new Valor('');
-export const tx_passController = new Valor('');
-export const tx_empresaController = new Valor('');
-export const tx_nro_documentoController = new Valor('');
-export const tx_tlfController = new Valor('');
-export const tx_whatsappController = new Valor('');
-export const tx_correoController = new Valor('');
-export const tx_direccionController = new Valor('');
-export const tx_ubicacionController = new Valor('');
-export const passwordObscured = new Valor(true);
-/** The chosen country's `co_pais` as its record holds it. */
-export const selectedCountry = new Valor<unknown>(undefined);
-export const selectedCity = new Valor<CiudadModel | undefined>(undefined);
-/** The chosen document type's `co_documento` as its record holds it. */
-export const docType = new Valor<unknown>(undefined);
-export const latitude = new Valor('');
-export const longitude = new Valor('');
-export const termsAccepted = new Valor(false);
 
 const vacio = (v: unknown) => v === undefined || v === null || v === '';
 
 export function LimpiarForm(): void {
-  dataPaises.value = [];
-  selectedCountry.value = undefined;
-  dataCiudades.value = [];
-  selectedCity.value = undefined;
-  dataDocLegal.value = [];
-  docType.value = undefined;
-  passwordObscured.value = true;
-  for (const c of [
-    tx_idController, tx_passController, tx_empresaController, tx_nro_documentoController, tx_tlfController,
-    tx_correoController, tx_whatsappController, tx_direccionController, tx_ubicacionController,
-  ]) {
-    c.value = '';
-  }
-  longitude.value = '';
-  latitude.value = '';
-  termsAccepted.value = false;
+  formRegistro.reset();
 }
 
 const lista = (r: Resultado): Registro[] | undefined => (r.success === true && Array.isArray(r.data) ? (r.data as Registro[]) : undefined);
@@ -122,102 +113,6 @@ export function getData(): CiudadModel[] {
   return CiudadModel.fromJsonList(dataCiudades.value);
 }
 
-function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c?: CiudadModel) => void }): ReactElement {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const elegida = useRef<CiudadModel | undefined>(undefined);
-  const [filtro, setFiltro] = useState('');
-  const visibles = items.filter((c) => c.userFilterByCreationDate(filtro));
-  return (
-    <IonModal ref={modal} isOpen className="hoja-ciudades" initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} onDidDismiss={() => close(elegida.current)}>
-      <IonContent className="hoja-ciudades-contenido">
-        <IonInput
-          className="campo buscar-ciudad"
-          fill="outline"
-          labelPlacement="floating"
-          value={filtro}
-          onIonInput={(e) => setFiltro(e.detail.value ?? '')}
-        >
-          <div slot="label">Buscar ciudad </div>
-          <IonIcon slot="start" icon={search} aria-hidden="true" />
-        </IonInput>
-        {visibles.length === 0 ? (
-          <div className="no-encontrado">No encontrado</div>
-        ) : (
-          <IonList>
-            {visibles.map((c) => (
-              <IonItem
-                key={c.coCiudad}
-                button
-                detail={false}
-                onClick={() => {
-                  elegida.current = c;
-                  void modal.current?.dismiss();
-                }}
-              >
-                <IonLabel>{c.txCiudad}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-    </IonModal>
-  );
-}
-
-function CampoCiudad(): ReactElement {
-  const ciudad = useValor(selectedCity);
-  const abrir = async () => {
-    const c = await present<CiudadModel>((close) => <HojaCiudades items={getData()} close={close} />);
-    if (c) selectedCity.value = c;
-  };
-  return (
-    <IonInput
-      className="campo campo-ciudad"
-      fill="outline"
-      labelPlacement="stacked"
-      readonly
-      value={ciudad?.txCiudad ?? ''}
-      placeholder={ciudad ? undefined : 'Elija...'}
-      onClick={() => void abrir()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') void abrir();
-      }}
-    >
-      <div slot="label">
-        <Requerido>Ciudad </Requerido>
-      </div>
-    </IonInput>
-  );
-}
-
-function Desplegable({ label, valor, opciones, onElegir }: { label: string; valor: Valor<unknown>; opciones: { value: unknown; text: string }[]; onElegir: (v: unknown) => void }): ReactElement {
-  const value = useValor(valor);
-  const error = useValidacion(_formKey, () => eleccionRequerida(valor.value));
-  return (
-    <IonSelect
-      className={'campo desplegable' + (error ? ' ion-invalid ion-touched' : '')}
-      fill="outline"
-      labelPlacement="stacked"
-      interface="action-sheet"
-      interfaceOptions={{ header: label.trim() }}
-      cancelText="Cancelar"
-      placeholder="Elija..."
-      value={value}
-      errorText={error ?? undefined}
-      onIonChange={(e) => onElegir(e.detail.value)}
-    >
-      <div slot="label">
-        <Requerido>{label}</Requerido>
-      </div>
-      {opciones.map((o, i) => (
-        <IonSelectOption key={i} value={o.value}>
-          {o.text}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
-
 function FilaTerminos(): ReactElement | null {
   const pais = useValor(selectedCountry);
   const marcado = useValor(termsAccepted);
@@ -241,7 +136,6 @@ function FilaTerminos(): ReactElement | null {
 export function FormRegistroUser(overlay: Overlay): ReactElement {
   // Nothing of an earlier opening remains, from the first frame on.
   useState(LimpiarForm);
-  const oculto = useValor(passwordObscured);
   const paises = useValor(dataPaises);
   const docs = useValor(dataDocLegal);
   const ultima = useRef(overlay);
@@ -261,21 +155,27 @@ export function FormRegistroUser(overlay: Overlay): ReactElement {
   return (
     <div className="campos form-registro">
       {campo(tx_idController, 'Usuario ', { maxlength: 80 })}
-      {campo(tx_passController, 'Contraseña ', {
-        maxlength: 100,
-        type: oculto ? 'password' : 'text',
-        validator: passwordValidator,
-        end: <BotonOjo oculto={passwordObscured} />,
-      })}
+      <CampoClave
+        form={_formKey}
+        valor={tx_passController}
+        oculto={passwordObscured}
+        label={<Requerido>Contraseña </Requerido>}
+        labelPlacement="stacked"
+        maxlength={100}
+        validator={passwordValidator}
+        accion="next"
+      />
       <Desplegable
+        form={_formKey}
         label="País "
         valor={selectedCountry}
         opciones={paises.map((p) => ({ value: p.co_pais, text: texto(p.tx_pais) }))}
         onElegir={(v) => CambioPais(v, ultima.current)}
       />
-      <CampoCiudad />
+      <CampoCiudad valor={selectedCity} ciudades={getData} />
       {campo(tx_empresaController, 'Nombres y Apellidos ', { maxlength: 150 })}
       <Desplegable
+        form={_formKey}
         label="Tipo de Documento "
         valor={docType}
         opciones={docs.map((d) => ({ value: d.co_documento, text: texto(d.tx_documento) }))}

@@ -35,9 +35,10 @@ function pantalla<P extends object = Record<never, never>, R = undefined>(load: 
     ));
   function Perezosa(props: P): ReactElement {
     const { id } = useScreen();
-    // One lazy per opening: React keeps a failed load for good, a new opening must try again.
+    // Chosen once per opening, so the tree never changes under a mounted screen. One lazy per opening:
+    // React keeps a failed load for good, and a new opening must try again.
+    const [Lista] = useState(() => cargada);
     const [Lazy] = useState(() => lazy(async () => ({ default: await cargar() })));
-    const Lista = cargada;
     return (
       <FalloCarga screen={id}>
         {Lista ? <Lista {...(props as P & object)} /> : <Suspense fallback={null}><Lazy {...(props as P & object)} /></Suspense>}
