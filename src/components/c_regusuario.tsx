@@ -11,7 +11,7 @@ import { texto } from '../utilities/utilities';
 import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
 import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
-import { useCargaInicial } from './ciclos';
+import { unaVez, useCargaInicial } from './ciclos';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
 import { abrir, reemplazar } from '../views/screens';
@@ -247,8 +247,10 @@ export async function CrearClient(m: Mregistrousuario, { loadIn, loadout, clearF
 
 export function BtnSave(props: Overlay & { clearForm: () => void }): ReactElement {
   const [m] = useState(() => new Mregistrousuario());
+  // A second tap while the account is being created sends nothing.
+  const [crear] = useState(() => unaVez(CrearClient));
   return (
-    <IonButton expand="block" className="boton-primario" onClick={() => void CrearClient(m, props)}>
+    <IonButton expand="block" className="boton-primario" onClick={() => void crear(m, props)}>
       <span className="boton-texto">Guardar </span>
       <IonIcon icon={save} slot="end" />
     </IonButton>

@@ -55,6 +55,20 @@ export function useListaPaginada<T, Q = void>(
   return { ...estado, lista };
 }
 
+/** An action that runs once while in flight: a call meanwhile does nothing and gives undefined. */
+export function unaVez<A extends unknown[], R>(accion: (...args: A) => Promise<R>): (...args: A) => Promise<R | undefined> {
+  let enCurso = false;
+  return async (...args) => {
+    if (enCurso) return undefined;
+    enCurso = true;
+    try {
+      return await accion(...args);
+    } finally {
+      enCurso = false;
+    }
+  };
+}
+
 /**
  * A submit behind the loading layer that runs once while in flight: a second tap or key press meanwhile
  * does nothing. The action gives undefined when it sent nothing (an invalid form); the layer then goes at
