@@ -6,10 +6,10 @@ import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_
 import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
 import { cambioPassValidator } from '../utilities/validators';
+import { reemplazar } from '../views/screens';
 import { CampoClave, Formulario, Valor } from './c_form';
 import { envioUnico } from './ciclos';
 import type { Overlay } from './loading';
-import { reemplazar } from '../views/screens';
 
 export const formCambiarPass = new Formulario({ tx_passController: new Valor(''), tx_passconfirmController: new Valor('') });
 export const { tx_passController, tx_passconfirmController } = formCambiarPass.valores;

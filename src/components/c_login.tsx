@@ -7,11 +7,11 @@ import { md5 } from '../utilities/md5';
 import { present } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { requerido } from '../utilities/validators';
+import { abrir } from '../views/screens';
 import { CampoClave, CampoTexto, Formulario, Valor } from './c_form';
 import { envioUnico } from './ciclos';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN, completarLogin } from './sesion_login';
-import { abrir } from '../views/screens';
 
 // The form's values live in this file, not in the screen: they are loaded with the login screen's code the
 // first time it opens and last for the whole run.

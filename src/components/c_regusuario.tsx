@@ -9,12 +9,12 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
 import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
+import { abrir, reemplazar } from '../views/screens';
 import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
 import { unaVez, useCargaInicial } from './ciclos';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
-import { abrir, reemplazar } from '../views/screens';
 
 export { CiudadModel };
 

@@ -6,8 +6,8 @@ import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_
 import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
-import type { Overlay } from './loading';
 import { reemplazar } from '../views/screens';
+import type { Overlay } from './loading';
 
 const soloDigitos = (t: string) => t.replace(/\D+/g, '');
 

@@ -85,7 +85,6 @@ export class DB {
       await connection.execute(`CREATE TABLE IF NOT EXISTS ${nombre} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${columnas})`);
     }
   }
-
 }
 
 async function tieneTablas(tx: SqliteConnection): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
-import { popScreen, push, replaceAll, useScreen } from '../utilities/navigation';
+import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 
@@ -67,7 +67,8 @@ class FalloCarga extends Component<{ screen: number; children: ReactNode }, { fa
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error('Error: pantalla', error, info.componentStack);
     new ToastNotify().Notify({ mensaje: FALLO_CARGA, opc: 'danger' });
-    popScreen(this.props.screen);
+    // A screen alone on the stack has nothing below it to show: the start screen takes its place.
+    if (!popScreen(this.props.screen)) toStartScreen();
   }
 
   render(): ReactNode {
