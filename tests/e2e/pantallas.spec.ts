@@ -1,5 +1,5 @@
 import { expect, openApp, test } from './fixtures';
-import { expectOnlyScreen, expectToast, top } from './signin_helpers';
+import { DEMO_PASSWORD, expectHome, expectOnlyScreen, expectToast, fillLogin, login, top } from './signin_helpers';
 
 const FALLO = 'No se pudo abrir la pantalla, revise su conexión e intente nuevamente';
 
@@ -21,4 +21,19 @@ test('a screen whose code cannot be loaded leaves the start screen usable with a
   await page.unroute(/\/assets\/v_login-[^/]*\.js$/);
   await top(page).getByRole('button', { name: 'Usuario y contraseña' }).click();
   await expect(top(page).getByText('Ingresar tus datos para iniciar tu sesión.')).toBeVisible();
+});
+
+test('a stack replacement whose screen cannot be loaded keeps the current screen, and the next try goes on', async ({ page }) => {
+  await openApp(page);
+  await page.route(/\/assets\/v_inicio-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await login(page, 'demo');
+  await expectToast(page, 'Error', FALLO);
+  await expect(top(page).getByText('Ingresar tus datos para iniciar tu sesión.')).toBeVisible();
+  await expect(page.locator('.nav-screen')).toHaveCount(2);
+
+  await page.unroute(/\/assets\/v_inicio-[^/]*\.js$/);
+  await fillLogin(page, 'demo', DEMO_PASSWORD);
+  await top(page).getByRole('button', { name: 'Entrar' }).click();
+  await expectHome(page);
+  await expectOnlyScreen(page);
 });
