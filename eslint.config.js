@@ -15,4 +15,31 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layers: platform and services at the bottom, then utilities, db and models; components, views and script
+  // above them. A lower layer never reaches up (types aside), not even by a dynamic import: what it must
+  // trigger up there (a screen, a flow) is registered with it from the app.
+  {
+    files: ['src/platform/**', 'src/services/**', 'src/utilities/**', 'src/db/**', 'src/models/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/script/*', '**/views/*', '**/components/*'],
+              allowTypeImports: true,
+              message: 'A lower layer does not import screens, components or flows; register them from the app.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/\\/(script|views|components)\\//]',
+          message: 'A lower layer does not load screens, components or flows; register them from the app.',
+        },
+      ],
+    },
+  },
 );

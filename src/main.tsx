@@ -1,7 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
-import { onBackgroundMessage, onMessage } from './utilities/notify_firebase';
+import { alCambiarVersion } from './db/db';
+import { cierreTrasCambioVersion } from './script/s_cambio_version';
+import { onBackgroundMessage, onMessage } from './script/notify_firebase';
 import './theme.css';
 
 /**
@@ -11,6 +13,8 @@ import './theme.css';
 export async function main(): Promise<void> {
   // Our own back handling (MyApp) is the only one: Ionic's would close an overlay a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // A new schema version of the local tables ends the session.
+  alCambiarVersion(cierreTrasCambioVersion);
   // The push handlers register on their own while the app starts; a failure shows on the console.
   void onBackgroundMessage();
   void onMessage();

@@ -6,18 +6,12 @@ import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
 import { loginGoogle } from '../script/s_google';
 import { DatosSesion } from '../utilities/datos_sesion';
-import { push } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
-import { pantallaPerezosa } from './lazy_screen';
-import type { LoadIn, Loadout } from './loading';
+import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
+import { abrir } from '../views/screens';
 import '../views/signin.css';
-
-const Vlogin = pantallaPerezosa(() => import('../views/v_login').then((m) => m.Vlogin));
-const Vregusuario = pantallaPerezosa(() => import('../views/v_regusuario').then((m) => m.Vregusuario));
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
 
 function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactElement {
   return (
@@ -30,11 +24,11 @@ function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () =
 }
 
 export function BtnSesion(): ReactElement {
-  return <Tile icon={lockClosed} label="Usuario y contraseña" onTap={() => void push(<Vlogin />)} />;
+  return <Tile icon={lockClosed} label="Usuario y contraseña" onTap={() => void abrir('Vlogin')} />;
 }
 
 export function BtnRegistro(): ReactElement {
-  return <Tile icon={personAdd} label="Nuevo usuario" onTap={() => void push(<Vregusuario />)} />;
+  return <Tile icon={personAdd} label="Nuevo usuario" onTap={() => void abrir('Vregusuario')} />;
 }
 
 /** The fingerprint login: the device proves the stored user, the backend gives the session. */

@@ -4,27 +4,23 @@ import { useEffect, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { replaceAll, toStartScreen } from '../utilities/navigation';
+import { toStartScreen } from '../utilities/navigation';
 import { cambioPassValidator } from '../utilities/validators';
-import { BotonOjo, CampoTexto, conCarga, FormKey, useValor, Valor } from './c_form';
-import { pantallaPerezosa } from './lazy_screen';
-import type { LoadIn, Loadout } from './loading';
+import { reemplazar } from '../views/screens';
+import { CampoClave, Formulario, Valor } from './c_form';
+import { envioUnico } from './ciclos';
+import type { Overlay } from './loading';
 
-const Vinicio = pantallaPerezosa(() => import('../views/v_inicio').then((m) => m.Vinicio));
-
-export const _formKey = new FormKey();
-export const tx_passController = new Valor('');
-export const tx_passconfirmController = new Valor('');
+export const formCambiarPass = new Formulario({ tx_passController: new Valor(''), tx_passconfirmController: new Valor('') });
+export const { tx_passController, tx_passconfirmController } = formCambiarPass.valores;
+export const _formKey = formCambiarPass.key;
 export const passObscured = new Valor(true);
 export const passconfirmObscured = new Valor(true);
 export const m_seguridad = new Mseguridad();
 export const datos_sesion = new DatosSesion();
 
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
-
 export function LimpiarFormulario(): void {
-  tx_passconfirmController.value = '';
-  tx_passController.value = '';
+  formCambiarPass.reset();
 }
 
 /** Saves the new password; undefined when a validator refused the form and nothing was sent. */
@@ -44,44 +40,42 @@ async function guardar(): Promise<void> {
     return;
   }
   await datos_sesion.SetDatosSesion(reescribirSesion(sesion, { in_recover_pass: 'false' }));
-  replaceAll(<Vinicio />);
+  await reemplazar('Vinicio');
   LimpiarFormulario();
 }
 
-function accionGuardar({ loadIn, loadout }: Overlay): void {
-  conCarga(loadIn, loadout, 'Guardando...', _SaveChangePass);
+const envioGuardar = envioUnico('Guardando...');
+
+function accionGuardar(overlay: Overlay): void {
+  envioGuardar(overlay, _SaveChangePass);
 }
 
 export function FormCambiarPass(props: Overlay): ReactElement {
-  const ocultoPass = useValor(passObscured);
-  const ocultoConfirm = useValor(passconfirmObscured);
   // Nothing typed here outlives the screen: the texts are passwords.
   useEffect(() => LimpiarFormulario, []);
   return (
     <div className="campos form-cambiar-pass">
       <div className="form-titulo">Cambio de Contraseña.</div>
-      <CampoTexto
+      <CampoClave
         form={_formKey}
         valor={tx_passController}
+        oculto={passObscured}
         label=" Nueva Contraseña"
         icon={key}
-        type={ocultoPass ? 'password' : 'text'}
         maxlength={100}
         validator={(t) => cambioPassValidator(t, tx_passconfirmController.value)}
         accion="next"
-        end={<BotonOjo oculto={passObscured} />}
       />
-      <CampoTexto
+      <CampoClave
         form={_formKey}
         valor={tx_passconfirmController}
+        oculto={passconfirmObscured}
         label=" Confirmar Contraseña"
         icon={key}
-        type={ocultoConfirm ? 'password' : 'text'}
         maxlength={100}
         validator={(t) => cambioPassValidator(t, tx_passController.value)}
         accion="done"
         onSubmit={() => accionGuardar(props)}
-        end={<BotonOjo oculto={passconfirmObscured} />}
       />
     </div>
   );

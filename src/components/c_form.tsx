@@ -1,8 +1,12 @@
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { eye, eyeOff } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { eye, eyeOff, search } from 'ionicons/icons';
 import {
   useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactElement, type ReactNode, type Ref,
 } from 'react';
+import { present } from '../utilities/navigation';
+import { eleccionRequerida } from '../utilities/validators';
+import type { CiudadModel } from './ciudad_model';
+import './c_form.css';
 
 /**
  * A value that lives in a component file rather than in a screen (a form's texts, choices and flags), with a
@@ -11,7 +15,16 @@ import {
 export class Valor<T> {
   private listeners = new Set<() => void>();
 
-  constructor(private current: T) {}
+  private readonly initial: T;
+
+  constructor(private current: T) {
+    this.initial = current;
+  }
+
+  /** Back to the value it was made with. */
+  reset(): void {
+    this.value = this.initial;
+  }
 
   get value(): T {
     return this.current;
@@ -52,6 +65,20 @@ export class FormKey {
     let ok = true;
     for (const c of this.campos) if (!c.validar()) ok = false;
     return ok;
+  }
+}
+
+/**
+ * One form: its values (kept in the file that declares it, so they outlive the screen where the form says
+ * so) and its key. `reset` puts every value back to how it was made.
+ */
+export class Formulario<V extends Record<string, { reset(): void }>> {
+  readonly key = new FormKey();
+
+  constructor(readonly valores: V) {}
+
+  reset(): void {
+    for (const v of Object.values(this.valores)) v.reset();
   }
 }
 
@@ -193,23 +220,109 @@ export function Requerido({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-/**
- * Runs a form's action behind the loading layer: the layer is switched on before the form is validated and
- * off when the action ends. An action that ends at once (an invalid form gives undefined) switches it off in
- * the same turn, so the layer is never drawn and the focused field keeps its focus.
- */
-export function conCarga(loadIn: (m: string) => void, loadout: () => void, mensaje: string, accion: () => Promise<unknown> | undefined): void {
-  loadIn(mensaje);
-  let corre: Promise<unknown> | undefined;
-  try {
-    corre = accion();
-  } catch (e) {
-    loadout();
-    throw e;
-  }
-  if (!corre) {
-    loadout();
-    return;
-  }
-  corre.catch((e) => console.error('Error:', e)).finally(loadout);
+/** A password field with its eye: the text shows as dots while `oculto` is true. */
+export function CampoClave({ oculto, ...p }: Omit<CampoTextoProps, 'type' | 'end'> & { oculto: Valor<boolean> }): ReactElement {
+  const hidden = useValor(oculto);
+  return <CampoTexto {...p} type={hidden ? 'password' : 'text'} end={<BotonOjo oculto={oculto} />} />;
+}
+
+export type Opcion = { value: unknown; text: string };
+
+/** A required choice from a list, offered as an action sheet and validated through its form's key. */
+export function Desplegable({ form, label, valor, opciones, onElegir }: { form: FormKey; label: string; valor: Valor<unknown>; opciones: Opcion[]; onElegir: (v: unknown) => void }): ReactElement {
+  const value = useValor(valor);
+  const error = useValidacion(form, () => eleccionRequerida(valor.value));
+  return (
+    <IonSelect
+      className={'campo desplegable' + (error ? ' ion-invalid ion-touched' : '')}
+      fill="outline"
+      labelPlacement="stacked"
+      interface="action-sheet"
+      interfaceOptions={{ header: label.trim() }}
+      cancelText="Cancelar"
+      placeholder="Elija..."
+      value={value}
+      errorText={error ?? undefined}
+      onIonChange={(e) => onElegir(e.detail.value)}
+    >
+      <div slot="label">
+        <Requerido>{label}</Requerido>
+      </div>
+      {opciones.map((o, i) => (
+        <IonSelectOption key={i} value={o.value}>
+          {o.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** The bottom sheet of cities with its search field; closes with the tapped city, or nothing. */
+export function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c?: CiudadModel) => void }): ReactElement {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const elegida = useRef<CiudadModel | undefined>(undefined);
+  const [filtro, setFiltro] = useState('');
+  const visibles = items.filter((c) => c.userFilterByCreationDate(filtro));
+  return (
+    <IonModal ref={modal} isOpen className="hoja-ciudades" initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} onDidDismiss={() => close(elegida.current)}>
+      <IonContent className="hoja-ciudades-contenido">
+        <IonInput
+          className="campo buscar-ciudad"
+          fill="outline"
+          labelPlacement="floating"
+          value={filtro}
+          onIonInput={(e) => setFiltro(e.detail.value ?? '')}
+        >
+          <div slot="label">Buscar ciudad </div>
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+        </IonInput>
+        {visibles.length === 0 ? (
+          <div className="no-encontrado">No encontrado</div>
+        ) : (
+          <IonList>
+            {visibles.map((c) => (
+              <IonItem
+                key={c.coCiudad}
+                button
+                detail={false}
+                onClick={() => {
+                  elegida.current = c;
+                  void modal.current?.dismiss();
+                }}
+              >
+                <IonLabel>{c.txCiudad}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/** The city field: read-only, a tap opens the city sheet over `ciudades()` and the tapped city fills it. */
+export function CampoCiudad({ valor, ciudades, label = 'Ciudad ' }: { valor: Valor<CiudadModel | undefined>; ciudades: () => CiudadModel[]; label?: string }): ReactElement {
+  const ciudad = useValor(valor);
+  const abrir = async () => {
+    const c = await present<CiudadModel>((close) => <HojaCiudades items={ciudades()} close={close} />);
+    if (c) valor.value = c;
+  };
+  return (
+    <IonInput
+      className="campo campo-ciudad"
+      fill="outline"
+      labelPlacement="stacked"
+      readonly
+      value={ciudad?.txCiudad ?? ''}
+      placeholder={ciudad ? undefined : 'Elija...'}
+      onClick={() => void abrir()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') void abrir();
+      }}
+    >
+      <div slot="label">
+        <Requerido>{label}</Requerido>
+      </div>
+    </IonInput>
+  );
 }

@@ -5,9 +5,8 @@ import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { htmlSeguro } from '../utilities/html_seguro';
 import type { Resultado } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
-import type { LoadIn, Loadout } from './loading';
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
+import { useCargaInicial } from './ciclos';
+import type { Overlay } from './loading';
 
 const ZOOM_MIN = 1;
 const ZOOM_MAX = 4;
@@ -85,33 +84,21 @@ type Carga<K extends string> = (m: MgestionTienda, sesion: UsuarioSesion | undef
  * One load right after the first frame, behind the view's loading layer. A reply that comes after the page
  * closed is dropped.
  */
-function useInfo<K extends string>({ loadIn, loadout }: Overlay, cargar: Carga<K>, campo: K): string {
+function useInfo<K extends string>(overlay: Overlay, cargar: Carga<K>, campo: K): string {
   const [htmlText, setHtmlText] = useState('');
   const [m_gestion_tienda] = useState(() => new MgestionTienda());
   const [datos_sesion] = useState(() => new DatosSesion());
-  const ultima = useRef({ loadIn, loadout, cargar, campo });
-  ultima.current = { loadIn, loadout, cargar, campo };
-  useEffect(() => {
-    let vivo = true;
-    void (async () => {
-      const { loadIn, loadout, cargar, campo } = ultima.current;
-      try {
-        const sesion = await sesionActual(datos_sesion);
-        if (!vivo) return;
-        loadIn('Cargando...');
-        const r = await cargar(m_gestion_tienda, sesion);
-        const fila = r.success === true ? r.data[0] : undefined;
-        if (vivo && fila) setHtmlText(texto(fila[campo]));
-      } catch (e) {
-        console.error('Error:', e);
-      } finally {
-        if (vivo) loadout();
-      }
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, [m_gestion_tienda, datos_sesion]);
+  useCargaInicial(
+    overlay,
+    async () => {
+      const r = await cargar(m_gestion_tienda, await sesionActual(datos_sesion));
+      const fila = r.success === true ? r.data[0] : undefined;
+      return fila ? texto(fila[campo]) : undefined;
+    },
+    (html) => {
+      if (html !== undefined) setHtmlText(html);
+    },
+  );
   return htmlText;
 }
 

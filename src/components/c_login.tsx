@@ -1,34 +1,30 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { key, lockClosed, logIn, person } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { present, push } from '../utilities/navigation';
+import { present } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { requerido } from '../utilities/validators';
-import { BotonOjo, CampoTexto, conCarga, FormKey, useValor, Valor } from './c_form';
-import type { LoadIn, Loadout } from './loading';
+import { abrir } from '../views/screens';
+import { CampoClave, CampoTexto, Formulario, Valor } from './c_form';
+import { envioUnico } from './ciclos';
+import type { Overlay } from './loading';
 import { CLAVES_LOGIN, completarLogin } from './sesion_login';
-
-const Vrecuperarpass = lazy(() => import('../views/v_recuperarpass').then((m) => ({ default: m.Vrecuperarpass })));
-const VrecoveryUser = lazy(() => import('../views/v_recovery_user').then((m) => ({ default: m.VrecoveryUser })));
 
 // The form's values live in this file, not in the screen: they are loaded with the login screen's code the
 // first time it opens and last for the whole run.
-export const _formKey = new FormKey();
-export const tx_idController = new Valor('');
-export const tx_passController = new Valor('');
+export const formLogin = new Formulario({ tx_idController: new Valor(''), tx_passController: new Valor('') });
+export const { tx_idController, tx_passController } = formLogin.valores;
+export const _formKey = formLogin.key;
 export const datos_sesion = new DatosSesion();
 export const m_seguridad = new Mseguridad();
 /** Whether the password shows as dots; the choice is kept across openings of the screen. */
 export const loginPassObscured = new Valor(true);
 
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
-
 function limpiar(): void {
-  tx_idController.value = '';
-  tx_passController.value = '';
+  formLogin.reset();
 }
 
 /** Logs in with the typed user and password; undefined when the form is invalid and nothing was sent. */
@@ -49,29 +45,29 @@ async function enviar(): Promise<void> {
   await datos_sesion.SetDatosSesion('');
 }
 
-function accionLogin({ loadIn, loadout }: Overlay): void {
-  conCarga(loadIn, loadout, 'Solicitando Acceso...', LoginUser);
+const envioLogin = envioUnico('Solicitando Acceso...');
+
+function accionLogin(overlay: Overlay): void {
+  envioLogin(overlay, LoginUser);
 }
 
 export function FormLogin(props: Overlay): ReactElement {
-  const oculto = useValor(loginPassObscured);
   // Leaving the screen, by the back control or by a login, empties both fields.
   useEffect(() => limpiar, []);
   return (
     <div className="campos form-login">
       <div className="form-titulo">Ingresar tus datos para iniciar tu sesión.</div>
       <CampoTexto form={_formKey} valor={tx_idController} label="Usuario" icon={person} maxlength={80} validator={requerido} accion="next" />
-      <CampoTexto
+      <CampoClave
         form={_formKey}
         valor={tx_passController}
+        oculto={loginPassObscured}
         label=" Contraseña"
         icon={key}
-        type={oculto ? 'password' : 'text'}
         maxlength={100}
         validator={requerido}
         accion="done"
         onSubmit={() => accionLogin(props)}
-        end={<BotonOjo oculto={loginPassObscured} />}
       />
     </div>
   );
@@ -124,8 +120,8 @@ function HojaOlvido({ close }: { close: (e?: Eleccion) => void }): ReactElement 
 /** Opens the forgot-password sheet and, after it closed, the recovery screen chosen in it. */
 export async function ShowModal(): Promise<void> {
   const eleccion = await present<Eleccion>((close) => <HojaOlvido close={close} />);
-  if (eleccion === 'usuario') await push(<Suspense fallback={null}><VrecoveryUser /></Suspense>);
-  else if (eleccion === 'pass') await push(<Suspense fallback={null}><Vrecuperarpass /></Suspense>);
+  if (eleccion === 'usuario') await abrir('VrecoveryUser');
+  else if (eleccion === 'pass') await abrir('Vrecuperarpass');
 }
 
 export function ForgotPass(): ReactElement {

@@ -15,7 +15,7 @@ import './c_map_page.css';
 /** What the picker closes with when its done action succeeds. */
 export type UbicacionElegida = { tx_ubicacion: string; tx_latitud: string; tx_longitud: string };
 
-type Props = {
+export type MapPageProps = {
   /** The start point as decimal texts (a country's or an address's stored point). */
   latitud?: unknown;
   longitud?: unknown;
@@ -49,7 +49,7 @@ const TRAS_GEOCODIFICAR = { mapHidden: false, predictionsHidden: true, loadingHi
 let searchDebounce: ReturnType<typeof setTimeout> | undefined;
 
 /** The map location picker: a tap, a place search or the device position chooses a point; done names it. */
-export function MapPage({ latitud, longitud, viewOnly }: Props): ReactElement {
+export function MapPage({ latitud, longitud, viewOnly }: MapPageProps): ReactElement {
   const soloVer = viewOnly ?? false;
   const { id: screenId } = useScreen();
   const [inicio] = useState(() => {

@@ -2,9 +2,9 @@ import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import logo from '../../assets/images/logo.png';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
-import type { LoadIn, Loadout } from './loading';
+import type { Overlay } from './loading';
 
-type Props = { greetingName: string; hasBiometricUser: boolean; loadIn: LoadIn; loadout: Loadout };
+type Props = Overlay & { greetingName: string; hasBiometricUser: boolean };
 
 /** The start screen's content: logo, the fingerprint user's greeting, the tiles and the footer. */
 export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Props): ReactElement {

@@ -3,15 +3,19 @@ import { useState, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { emailValidator } from '../utilities/validators';
-import { FormKey, Valor } from './c_form';
-import { BotonSolicitar, FormRecuperacion, type Overlay, type Recuperacion } from './c_recuperacion';
+import { Formulario, Valor } from './c_form';
+import { envioUnico } from './ciclos';
+import { BotonSolicitar, FormRecuperacion, type Recuperacion } from './c_recuperacion';
+import type { Overlay } from './loading';
 
-export const _formKey = new FormKey();
+const envio = envioUnico('Enviando Solicitud...');
 export const m_seguridad = new Mseguridad();
-export const tx_correoController = new Valor('');
+export const formRecoveryUser = new Formulario({ tx_correoController: new Valor('') });
+export const { tx_correoController } = formRecoveryUser.valores;
+export const _formKey = formRecoveryUser.key;
 
 export function LimpiarFormulario(): void {
-  tx_correoController.value = '';
+  formRecoveryUser.reset();
 }
 
 /** Asks the backend to mail the user name to the address; closes the screen (`pantalla`) when accepted. */
@@ -37,6 +41,7 @@ function useRecuperacion(): Recuperacion {
     maxlength: 100,
     validator: emailValidator,
     solicitar: () => SolicitudRecoveryPass(id),
+    envio,
   };
 }
 
@@ -46,5 +51,5 @@ export function FormRecoveryUser(overlay: Overlay): ReactElement {
 }
 
 export function BtnSolicitar(overlay: Overlay): ReactElement {
-  return <BotonSolicitar overlay={overlay} solicitar={useRecuperacion().solicitar} />;
+  return <BotonSolicitar overlay={overlay} r={useRecuperacion()} />;
 }

@@ -1,12 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { CampoTexto, conCarga, type FormKey, type Valor } from './c_form';
-import type { LoadIn, Loadout } from './loading';
+import { CampoTexto, type FormKey, type Valor } from './c_form';
+import type { Envio } from './ciclos';
+import type { Overlay } from './loading';
 
 // The two recovery screens are twins; each file keeps its own values and request, this is their look.
-
-export type Overlay = { loadIn: LoadIn; loadout: Loadout };
 
 export type Recuperacion = {
   form: FormKey;
@@ -19,10 +18,12 @@ export type Recuperacion = {
   validator: (text: string) => string | null;
   /** The request; undefined when the form was invalid and nothing was sent. */
   solicitar: () => Promise<void> | undefined;
+  /** The screen's own submit guard (`envioUnico('Enviando Solicitud...')`). */
+  envio: Envio;
 };
 
-export function accionSolicitar({ loadIn, loadout }: Overlay, solicitar: Recuperacion['solicitar']): void {
-  conCarga(loadIn, loadout, 'Enviando Solicitud...', solicitar);
+export function accionSolicitar(overlay: Overlay, r: Pick<Recuperacion, 'solicitar' | 'envio'>): void {
+  r.envio(overlay, r.solicitar);
 }
 
 export function FormRecuperacion({ r, overlay }: { r: Recuperacion; overlay: Overlay }): ReactElement {
@@ -39,15 +40,15 @@ export function FormRecuperacion({ r, overlay }: { r: Recuperacion; overlay: Ove
         maxlength={r.maxlength}
         validator={r.validator}
         accion="done"
-        onSubmit={() => accionSolicitar(overlay, r.solicitar)}
+        onSubmit={() => accionSolicitar(overlay, r)}
       />
     </div>
   );
 }
 
-export function BotonSolicitar({ overlay, solicitar }: { overlay: Overlay; solicitar: Recuperacion['solicitar'] }): ReactElement {
+export function BotonSolicitar({ overlay, r }: { overlay: Overlay; r: Recuperacion }): ReactElement {
   return (
-    <IonButton expand="block" className="boton-primario" onClick={() => accionSolicitar(overlay, solicitar)}>
+    <IonButton expand="block" className="boton-primario" onClick={() => accionSolicitar(overlay, r)}>
       <span className="boton-texto">Solicitar </span>
       <IonIcon icon={send} slot="end" />
     </IonButton>

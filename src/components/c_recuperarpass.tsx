@@ -3,15 +3,19 @@ import { useState, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { requerido } from '../utilities/validators';
-import { FormKey, Valor } from './c_form';
-import { BotonSolicitar, FormRecuperacion, type Overlay, type Recuperacion } from './c_recuperacion';
+import { Formulario, Valor } from './c_form';
+import { envioUnico } from './ciclos';
+import { BotonSolicitar, FormRecuperacion, type Recuperacion } from './c_recuperacion';
+import type { Overlay } from './loading';
 
-export const _formKey = new FormKey();
+const envio = envioUnico('Enviando Solicitud...');
 export const m_seguridad = new Mseguridad();
-export const tx_idController = new Valor('');
+export const formRecuperarPass = new Formulario({ tx_idController: new Valor('') });
+export const { tx_idController } = formRecuperarPass.valores;
+export const _formKey = formRecuperarPass.key;
 
 export function LimpiarFormulario(): void {
-  tx_idController.value = '';
+  formRecuperarPass.reset();
 }
 
 /** Asks the backend to mail a temporary password; closes the screen (`pantalla`) when it was accepted. */
@@ -37,6 +41,7 @@ function useRecuperacion(): Recuperacion {
     maxlength: 80,
     validator: requerido,
     solicitar: () => SolicitudRecoveryPass(id),
+    envio,
   };
 }
 
@@ -46,5 +51,5 @@ export function FormRecoveryPass(overlay: Overlay): ReactElement {
 }
 
 export function BtnSolicitar(overlay: Overlay): ReactElement {
-  return <BotonSolicitar overlay={overlay} solicitar={useRecuperacion().solicitar} />;
+  return <BotonSolicitar overlay={overlay} r={useRecuperacion()} />;
 }

@@ -1,84 +1,71 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { locationSharp, save, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { locationSharp, save } from 'ionicons/icons';
+import { useRef, useState, type ReactElement } from 'react';
 import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../models/contrato';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { present, push, replaceAll } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
-import { eleccionRequerida, emailValidator, passwordValidator, requerido } from '../utilities/validators';
-import { BotonOjo, CampoTexto, FormKey, Requerido, useValidacion, useValor, Valor } from './c_form';
-import type { UbicacionElegida } from './c_map_page';
+import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
+import { abrir, reemplazar } from '../views/screens';
+import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
-import { pantallaPerezosa } from './lazy_screen';
-import type { LoadIn, Loadout } from './loading';
+import { unaVez, useCargaInicial } from './ciclos';
+import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
 
 export { CiudadModel };
 
-const MapPage = pantallaPerezosa(() => import('./c_map_page').then((m) => m.MapPage));
-const Vuso = pantallaPerezosa(() => import('../views/v_uso').then((m) => m.Vuso));
-const Vvalidcorreo = pantallaPerezosa(() => import('../views/v_validcorreo').then((m) => m.Vvalidcorreo));
-
 // The registration's values live in this file and are shared by the form and its save button. They are
 // cleared when the form opens and after a registration, not when the screen is left.
-export const _formKey = new FormKey();
+export const formRegistro = new Formulario({
+  dataPaises: new Valor<Pais[]>([]),
+  dataCiudades: new Valor<Ciudad[]>([]),
+  dataDocLegal: new Valor<DocumentoLegal[]>([]),
+  tx_idController: new Valor(''),
+  tx_passController: new Valor(''),
+  tx_empresaController: new Valor(''),
+  tx_nro_documentoController: new Valor(''),
+  tx_tlfController: new Valor(''),
+  tx_whatsappController: new Valor(''),
+  tx_correoController: new Valor(''),
+  tx_direccionController: new Valor(''),
+  tx_ubicacionController: new Valor(''),
+  passwordObscured: new Valor(true),
+  /** The chosen country's `co_pais` as its record holds it. */
+  selectedCountry: new Valor<unknown>(undefined),
+  selectedCity: new Valor<CiudadModel | undefined>(undefined),
+  /** The chosen document type's `co_documento` as its record holds it. */
+  docType: new Valor<unknown>(undefined),
+  latitude: new Valor(''),
+  longitude: new Valor(''),
+  termsAccepted: new Valor(false),
+});
+export const {
+  dataPaises, dataCiudades, dataDocLegal, tx_idController, tx_passController, tx_empresaController,
+  tx_nro_documentoController, tx_tlfController, tx_whatsappController, tx_correoController, tx_direccionController,
+  tx_ubicacionController, passwordObscured, selectedCountry, selectedCity, docType, latitude, longitude, termsAccepted,
+} = formRegistro.valores;
+export const _formKey = formRegistro.key;
 export const datos_sesion = new DatosSesion();
 export const toastnotify = new ToastNotify();
 export const m_registro_usuario = new Mregistrousuario();
-export const dataPaises = new Valor<Pais[]>([]);
-export const dataCiudades = new Valor<Ciudad[]>([]);
-export const dataDocLegal = new Valor<DocumentoLegal[]>([]);
-export const tx_idController = new Valor('');
-export const tx_passController = new Valor('');
-export const tx_empresaController = new Valor('');
-export const tx_nro_documentoController = new Valor('');
-export const tx_tlfController = new Valor('');
-export const tx_whatsappController = new Valor('');
-export const tx_correoController = new Valor('');
-export const tx_direccionController = new Valor('');
-export const tx_ubicacionController = new Valor('');
-export const passwordObscured = new Valor(true);
-/** The chosen country's `co_pais` as its record holds it. */
-export const selectedCountry = new Valor<unknown>(undefined);
-export const selectedCity = new Valor<CiudadModel | undefined>(undefined);
-/** The chosen document type's `co_documento` as its record holds it. */
-export const docType = new Valor<unknown>(undefined);
-export const latitude = new Valor('');
-export const longitude = new Valor('');
-export const termsAccepted = new Valor(false);
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
 
 const vacio = (v: unknown) => v === undefined || v === null || v === '';
 
 export function LimpiarForm(): void {
-  dataPaises.value = [];
-  selectedCountry.value = undefined;
-  dataCiudades.value = [];
-  selectedCity.value = undefined;
-  dataDocLegal.value = [];
-  docType.value = undefined;
-  passwordObscured.value = true;
-  for (const c of [
-    tx_idController, tx_passController, tx_empresaController, tx_nro_documentoController, tx_tlfController,
-    tx_correoController, tx_whatsappController, tx_direccionController, tx_ubicacionController,
-  ]) {
-    c.value = '';
-  }
-  longitude.value = '';
-  latitude.value = '';
-  termsAccepted.value = false;
+  formRegistro.reset();
 }
+
+const lista = <T,>(r: { success: true; data: T[] } | { success: false }): T[] | undefined => (r.success === true ? r.data : undefined);
 
 async function ListCiudades({ loadIn, loadout }: Overlay): Promise<void> {
   loadIn('Cargando...');
   try {
-    const r = await m_registro_usuario.GetCiudadesPais({ co_pais: texto(selectedCountry.value) });
-    if (r.success === true) dataCiudades.value = [...r.data];
+    const data = lista(await m_registro_usuario.GetCiudadesPais({ co_pais: texto(selectedCountry.value) }));
+    if (data) dataCiudades.value = [...data];
   } finally {
     loadout();
   }
@@ -87,9 +74,8 @@ async function ListCiudades({ loadIn, loadout }: Overlay): Promise<void> {
 async function ListDocLegal({ loadIn, loadout }: Overlay): Promise<void> {
   loadIn('Cargando...');
   try {
-    const r = await m_registro_usuario.GetDocLegalPais({ co_pais: texto(selectedCountry.value) });
-    if (r.success !== true) return;
-    const data = r.data;
+    const data = lista(await m_registro_usuario.GetDocLegalPais({ co_pais: texto(selectedCountry.value) }));
+    if (!data) return;
     dataDocLegal.value = [...data];
     // A document type of the previous country is not one the new country accepts.
     if (!vacio(docType.value) && !data.some((d) => d.co_documento === docType.value)) docType.value = undefined;
@@ -114,7 +100,7 @@ export async function GestionMapa(): Promise<false | undefined> {
     return false;
   }
   const registro = dataPaises.value.find((p) => p.co_pais === pais);
-  const r = await push<UbicacionElegida>(<MapPage latitud={texto(registro?.tx_lat)} longitud={texto(registro?.tx_lng)} viewOnly={false} />);
+  const r = await abrir('MapPage', { latitud: texto(registro?.tx_lat), longitud: texto(registro?.tx_lng), viewOnly: false });
   if (r) {
     tx_ubicacionController.value = texto(r.tx_ubicacion);
     latitude.value = texto(r.tx_latitud);
@@ -125,102 +111,6 @@ export async function GestionMapa(): Promise<false | undefined> {
 
 export function getData(): CiudadModel[] {
   return CiudadModel.fromJsonList(dataCiudades.value);
-}
-
-function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c?: CiudadModel) => void }): ReactElement {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const elegida = useRef<CiudadModel | undefined>(undefined);
-  const [filtro, setFiltro] = useState('');
-  const visibles = items.filter((c) => c.userFilterByCreationDate(filtro));
-  return (
-    <IonModal ref={modal} isOpen className="hoja-ciudades" initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]} onDidDismiss={() => close(elegida.current)}>
-      <IonContent className="hoja-ciudades-contenido">
-        <IonInput
-          className="campo buscar-ciudad"
-          fill="outline"
-          labelPlacement="floating"
-          value={filtro}
-          onIonInput={(e) => setFiltro(e.detail.value ?? '')}
-        >
-          <div slot="label">Buscar ciudad </div>
-          <IonIcon slot="start" icon={search} aria-hidden="true" />
-        </IonInput>
-        {visibles.length === 0 ? (
-          <div className="no-encontrado">No encontrado</div>
-        ) : (
-          <IonList>
-            {visibles.map((c) => (
-              <IonItem
-                key={c.coCiudad}
-                button
-                detail={false}
-                onClick={() => {
-                  elegida.current = c;
-                  void modal.current?.dismiss();
-                }}
-              >
-                <IonLabel>{c.txCiudad}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-    </IonModal>
-  );
-}
-
-function CampoCiudad(): ReactElement {
-  const ciudad = useValor(selectedCity);
-  const abrir = async () => {
-    const c = await present<CiudadModel>((close) => <HojaCiudades items={getData()} close={close} />);
-    if (c) selectedCity.value = c;
-  };
-  return (
-    <IonInput
-      className="campo campo-ciudad"
-      fill="outline"
-      labelPlacement="stacked"
-      readonly
-      value={ciudad?.txCiudad ?? ''}
-      placeholder={ciudad ? undefined : 'Elija...'}
-      onClick={() => void abrir()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') void abrir();
-      }}
-    >
-      <div slot="label">
-        <Requerido>Ciudad </Requerido>
-      </div>
-    </IonInput>
-  );
-}
-
-function Desplegable({ label, valor, opciones, onElegir }: { label: string; valor: Valor<unknown>; opciones: { value: unknown; text: string }[]; onElegir: (v: unknown) => void }): ReactElement {
-  const value = useValor(valor);
-  const error = useValidacion(_formKey, () => eleccionRequerida(valor.value));
-  return (
-    <IonSelect
-      className={'campo desplegable' + (error ? ' ion-invalid ion-touched' : '')}
-      fill="outline"
-      labelPlacement="stacked"
-      interface="action-sheet"
-      interfaceOptions={{ header: label.trim() }}
-      cancelText="Cancelar"
-      placeholder="Elija..."
-      value={value}
-      errorText={error ?? undefined}
-      onIonChange={(e) => onElegir(e.detail.value)}
-    >
-      <div slot="label">
-        <Requerido>{label}</Requerido>
-      </div>
-      {opciones.map((o, i) => (
-        <IonSelectOption key={i} value={o.value}>
-          {o.text}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
 }
 
 function FilaTerminos(): ReactElement | null {
@@ -236,7 +126,7 @@ function FilaTerminos(): ReactElement | null {
           termsAccepted.value = e.detail.checked;
         }}
       />
-      <button type="button" className="enlace-terminos" onClick={() => void push(<Vuso coPais={selectedCountry.value} />)}>
+      <button type="button" className="enlace-terminos" onClick={() => void abrir('Vuso', { coPais: selectedCountry.value })}>
         Términos y Condiciones
       </button>
     </div>
@@ -246,25 +136,17 @@ function FilaTerminos(): ReactElement | null {
 export function FormRegistroUser(overlay: Overlay): ReactElement {
   // Nothing of an earlier opening remains, from the first frame on.
   useState(LimpiarForm);
-  const oculto = useValor(passwordObscured);
   const paises = useValor(dataPaises);
   const docs = useValor(dataDocLegal);
   const ultima = useRef(overlay);
   ultima.current = overlay;
-  const cargado = useRef(false);
-
-  useEffect(() => {
-    if (cargado.current) return;
-    cargado.current = true;
-    ultima.current.loadIn('Cargando...');
-    m_registro_usuario
-      .GetPaisesCategoria()
-      .then((r) => {
-        if (r.success === true) dataPaises.value = [...dataPaises.value, ...r.data];
-      })
-      .catch((e: unknown) => console.error('Error:', e))
-      .finally(() => ultima.current.loadout());
-  }, []);
+  useCargaInicial(
+    overlay,
+    async () => lista(await m_registro_usuario.GetPaisesCategoria()),
+    (data) => {
+      if (data) dataPaises.value = [...dataPaises.value, ...data];
+    },
+  );
 
   const campo = (valor: Valor<string>, label: string, extra: Partial<Parameters<typeof CampoTexto>[0]> = {}) => (
     <CampoTexto form={_formKey} valor={valor} label={<Requerido>{label}</Requerido>} labelPlacement="stacked" validator={requerido} accion="next" {...extra} />
@@ -273,21 +155,27 @@ export function FormRegistroUser(overlay: Overlay): ReactElement {
   return (
     <div className="campos form-registro">
       {campo(tx_idController, 'Usuario ', { maxlength: 80 })}
-      {campo(tx_passController, 'Contraseña ', {
-        maxlength: 100,
-        type: oculto ? 'password' : 'text',
-        validator: passwordValidator,
-        end: <BotonOjo oculto={passwordObscured} />,
-      })}
+      <CampoClave
+        form={_formKey}
+        valor={tx_passController}
+        oculto={passwordObscured}
+        label={<Requerido>Contraseña </Requerido>}
+        labelPlacement="stacked"
+        maxlength={100}
+        validator={passwordValidator}
+        accion="next"
+      />
       <Desplegable
+        form={_formKey}
         label="País "
         valor={selectedCountry}
         opciones={paises.map((p) => ({ value: p.co_pais, text: texto(p.tx_pais) }))}
         onElegir={(v) => CambioPais(v, ultima.current)}
       />
-      <CampoCiudad />
+      <CampoCiudad valor={selectedCity} ciudades={getData} />
       {campo(tx_empresaController, 'Nombres y Apellidos ', { maxlength: 150 })}
       <Desplegable
+        form={_formKey}
         label="Tipo de Documento "
         valor={docType}
         opciones={docs.map((d) => ({ value: d.co_documento, text: texto(d.tx_documento) }))}
@@ -353,14 +241,16 @@ export async function CrearClient(m: Mregistrousuario, { loadIn, loadout, clearF
   if (r.success !== true) return undefined;
   await datos_sesion.SetDatosSesion(JSON.stringify(registroSesion(r, CLAVES_LOGIN_TERMINOS)));
   clearForm();
-  replaceAll(<Vvalidcorreo />);
+  await reemplazar('Vvalidcorreo');
   return undefined;
 }
 
 export function BtnSave(props: Overlay & { clearForm: () => void }): ReactElement {
   const [m] = useState(() => new Mregistrousuario());
+  // A second tap while the account is being created sends nothing.
+  const [crear] = useState(() => unaVez(CrearClient));
   return (
-    <IonButton expand="block" className="boton-primario" onClick={() => void CrearClient(m, props)}>
+    <IonButton expand="block" className="boton-primario" onClick={() => void crear(m, props)}>
       <span className="boton-texto">Guardar </span>
       <IonIcon icon={save} slot="end" />
     </IonButton>

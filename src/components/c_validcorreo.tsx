@@ -4,14 +4,10 @@ import { useRef, useState, type ReactElement } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
-import { replaceAll, toStartScreen } from '../utilities/navigation';
+import { toStartScreen } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
-import { pantallaPerezosa } from './lazy_screen';
-import type { LoadIn, Loadout } from './loading';
-
-const Vinicio = pantallaPerezosa(() => import('../views/v_inicio').then((m) => m.Vinicio));
-
-type Overlay = { loadIn: LoadIn; loadout: Loadout };
+import { reemplazar } from '../views/screens';
+import type { Overlay } from './loading';
 
 const soloDigitos = (t: string) => t.replace(/\D+/g, '');
 
@@ -51,7 +47,7 @@ export function ValidCorreo({ loadIn, loadout }: Overlay): ReactElement {
         return undefined;
       }
       await datos_sesion.SetDatosSesion(reescribirSesion(sesion, { in_correo_verified: 'true' }));
-      replaceAll(<Vinicio />);
+      await reemplazar('Vinicio');
       return undefined;
     } finally {
       loadout();

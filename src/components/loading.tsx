@@ -4,6 +4,9 @@ import loadingGif from '../../assets/images/loading.gif';
 export type LoadIn = (message: string) => void;
 export type Loadout = () => void;
 
+/** What a view hands its components of its loading layer. */
+export type Overlay = { loadIn: LoadIn; loadout: Loadout };
+
 export type Loading = {
   loadingHidden: boolean;
   contentHidden: boolean;

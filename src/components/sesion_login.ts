@@ -25,6 +25,6 @@ export async function completarLogin(reply: Record<string, unknown>, claves: rea
   const registro = registroSesion(reply, claves);
   const w = await datos.SetDatosSesion(JSON.stringify(registro));
   if (w.success !== true) return false;
-  redirigir(registro);
+  await redirigir(registro);
   return true;
 }

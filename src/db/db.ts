@@ -1,9 +1,7 @@
 import { config } from '../config';
-import { openSqlite, type SqlValue, type SqliteConnection } from '../platform/sqlite';
-import { DatosSesion } from '../utilities/datos_sesion';
-import { toStartScreen } from '../utilities/navigation';
+import { openSqlite } from '../platform/sqlite';
+import type { SqlValue, SqliteConnection } from '../platform/sqlite_types';
 import type { Fallo, Resultado } from '../utilities/resultado';
-import { ToastNotify } from '../utilities/toastnotify';
 
 export type { SqliteConnection };
 
@@ -28,14 +26,23 @@ export const NOMBRES_TABLAS = TABLAS.map(([nombre]) => nombre);
 // One connection for the process: every table operation shares it, so statements run in the order issued.
 let compartida: Promise<SqliteConnection> | undefined;
 
+let trasCambioVersion: (() => Promise<void>) | undefined;
+
+/**
+ * What follows a change of schema version, once the tables are recreated: the app registers the logout
+ * there at start-up. Undefined: nothing (tools and tests that only want the tables).
+ */
+export function alCambiarVersion(accion: (() => Promise<void>) | undefined): void {
+  trasCambioVersion = accion;
+}
+
 export class DB {
   version = config.dbVersion;
-  toastnotify = new ToastNotify();
 
   /**
    * The shared connection, opened at the first call; a call while the open is under way waits for it.
-   * A new file gets its tables; a file of another schema version gets them recreated, and then the user is
-   * logged out and sent to the start screen.
+   * A new file gets its tables; a file of another schema version gets them recreated, and then what the app
+   * registered with `alCambiarVersion` runs (the logout).
    */
   async openDB(): Promise<SqliteConnection> {
     if (compartida) return compartida;
@@ -65,7 +72,9 @@ export class DB {
     });
     const conn = await apertura;
     // Outside the transaction: the logout talks to the server.
-    if (cambioVersion) await this.trasCambioVersion();
+    if (cambioVersion && trasCambioVersion) {
+      await trasCambioVersion().catch((e: unknown) => console.error('Cambio de versión de la base de datos', e));
+    }
     return conn;
   }
 
@@ -75,25 +84,6 @@ export class DB {
       await connection.execute(`DROP TABLE IF EXISTS ${nombre}`);
       await connection.execute(`CREATE TABLE IF NOT EXISTS ${nombre} (id INTEGER PRIMARY KEY AUTOINCREMENT, ${columnas})`);
     }
-  }
-
-  private async trasCambioVersion(): Promise<void> {
-    // The local rows are gone: the session must end, whatever the server says.
-    let cerrada = false;
-    try {
-      // Loaded here: the logout's own chain (backend client, push, Google) reaches back to the tables.
-      const { SInicio } = await import('../script/s_inicio');
-      cerrada = (await new SInicio().Logout())?.success === true;
-    } catch (e) {
-      console.error('Cierre de sesión tras la actualización de la base de datos', e);
-    }
-    if (!cerrada) await new DatosSesion().SetDatosSesion('');
-    try {
-      toStartScreen();
-    } catch {
-      // Outside the app (tools, tests) there is no start screen to show.
-    }
-    this.toastnotify.Notify({ mensaje: 'BD actulizada, ingrese nuevamente', opc: 'warning' });
   }
 }
 

@@ -1,6 +1,6 @@
 import { get, set } from 'idb-keyval';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import type { SqliteConnection } from './sqlite';
+import type { SqliteConnection } from './sqlite_types';
 import { openSqlJs } from './sqlite_sqljs';
 
 /**

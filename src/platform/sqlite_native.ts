@@ -1,5 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { serialConnection, type SqliteConnection } from './sqlite';
+import { serialConnection } from './sqlite_serial';
+import type { SqliteConnection } from './sqlite_types';
 
 const sqlite = new SQLiteConnection(CapacitorSQLite);
 

@@ -1,5 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { serialConnection, type SqlRow, type SqliteConnection } from './sqlite';
+import { serialConnection } from './sqlite_serial';
+import type { SqlRow, SqliteConnection } from './sqlite_types';
 
 export type SqlJsOptions = {
   /** The bytes of an existing file; none: a new, empty database. */

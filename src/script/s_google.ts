@@ -1,17 +1,13 @@
-import { createElement } from 'react';
-import { pantallaPerezosa } from '../components/lazy_screen';
 import type { LoadIn, Loadout } from '../components/loading';
 import { Mseguridad } from '../models/m_seguridad';
 import { googleAuth } from '../platform/google_auth';
 import { codigoPais, GoogleServices } from '../services/google_services';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { GoogleMap } from '../utilities/googlemap';
-import { replaceAll } from '../utilities/navigation';
 import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
-
-const Vinicio = pantallaPerezosa(async () => (await import('../views/v_inicio')).Vinicio);
+import { reemplazar } from '../views/screens';
 
 function textoError(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -47,7 +43,7 @@ export async function loginGoogle(loadIn?: LoadIn, loadout?: Loadout): Promise<v
     });
     if (r.success === true) {
       const w = await datosSesion.SetDatosSesion(JSON.stringify(r.data));
-      if (w.success) replaceAll(createElement(Vinicio));
+      if (w.success) await reemplazar('Vinicio');
     } else {
       await datosSesion.SetDatosSesion('');
       void logoutGoogle();

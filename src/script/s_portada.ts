@@ -1,14 +1,12 @@
-import { createElement, type ComponentType } from 'react';
-import { pantallaPerezosa } from '../components/lazy_screen';
 import type { LoadIn, Loadout } from '../components/loading';
 import type { UsuarioSesion } from '../models/contrato';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
-import { replaceAll } from '../utilities/navigation';
 import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
+import { reemplazar, type NombrePantalla } from '../views/screens';
 
 /** Where a stored or fresh session record sends the user. */
 export type Destino = 'correo' | 'cambio' | 'inicio';
@@ -23,16 +21,16 @@ export function destinoSesion(record: RegistroSesion): Destino {
   return 'inicio';
 }
 
-/** The screens of each destination; their code loads when first opened. */
-export const PANTALLAS: Record<Destino, ComponentType> = {
-  correo: pantallaPerezosa(async () => (await import('../views/v_validcorreo')).Vvalidcorreo),
-  cambio: pantallaPerezosa(async () => (await import('../views/v_cambiar_pass')).VCambiarPass),
-  inicio: pantallaPerezosa(async () => (await import('../views/v_inicio')).Vinicio),
-};
+/** The screen of each destination. */
+export const PANTALLAS = {
+  correo: 'Vvalidcorreo',
+  cambio: 'VCambiarPass',
+  inicio: 'Vinicio',
+} as const satisfies Record<Destino, NombrePantalla>;
 
 /** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
-export function redirigir(record: RegistroSesion): void {
-  replaceAll(createElement(PANTALLAS[destinoSesion(record)]));
+export function redirigir(record: RegistroSesion): Promise<boolean> {
+  return reemplazar(PANTALLAS[destinoSesion(record)]);
 }
 
 type Biometrico = Pick<Mseguridad, 'ConsultadataBiometrico' | 'EliminarBiometrico'>;
@@ -92,8 +90,8 @@ export class SPortada {
 
   /** A stored session goes on to the e-mail check, the forced password change or home. */
   async Redir(): Promise<void> {
-    const data = await sesionActual(this.datosSesion);
-    if (data) redirigir(data);
+    const sesion = await sesionActual(this.datosSesion);
+    if (sesion) await redirigir(sesion);
   }
 
   /** The Google sign-in, framed by the caller's loading layer; its code loads on the first use. */

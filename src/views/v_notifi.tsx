@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { useLoading } from '../components/loading';
 import { Mnotificacion } from '../models/m_notificacion';
 import { sesionActual } from '../utilities/datos_sesion';
-import { streamController } from '../utilities/notify_firebase';
+import { streamController } from '../script/notify_firebase';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';

@@ -4,7 +4,7 @@ import { Layers, useLoading } from '../components/loading';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService } from '../platform/biometric';
 import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';
-import { initPush } from '../utilities/notify_firebase';
+import { initPush } from '../script/notify_firebase';
 
 /**
  * The start screen: where the app opens and where every logout, expiry and database change returns. Each

@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDB, DB, NOMBRES_TABLAS } from '../../src/db/db';
+import { alCambiarVersion, closeDB, DB, NOMBRES_TABLAS } from '../../src/db/db';
 import { McarritoCompras } from '../../src/models/m_carrito_compras';
 import { Mfavoritos } from '../../src/models/m_favoritos';
-import { setSqliteFactory as fabricaSqlite, type SqliteConnection } from '../../src/platform/sqlite';
+import { setSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
+import type { SqliteConnection } from '../../src/platform/sqlite_types';
 import { openSqlJs } from '../../src/platform/sqlite_sqljs';
+import { cierreTrasCambioVersion } from '../../src/script/s_cambio_version';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import { depth, push, setStartScreen } from '../../src/utilities/navigation';
 import type { Resultado } from '../../src/utilities/resultado';
@@ -44,6 +46,9 @@ async function logoutCorriente(): Promise<Resultado> {
   new ToastNotify().Notify({ mensaje: 'Sesión cerrada', opc: 'success' });
   return new DatosSesion().SetDatosSesion('');
 }
+
+// As the app registers it at start-up.
+alCambiarVersion(cierreTrasCambioVersion);
 
 beforeEach(async () => {
   sesionEnMemoria();

@@ -1,7 +1,8 @@
 import { closeDB } from '../../src/db/db';
 import type { UsuarioSesion } from '../../src/models/contrato';
 import { setKeyValueStore as almacenClaves } from '../../src/platform/keyvalue';
-import { setSqliteFactory as fabricaSqlite, type SqliteConnection } from '../../src/platform/sqlite';
+import { setSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
+import type { SqliteConnection } from '../../src/platform/sqlite_types';
 import { openSqlJs } from '../../src/platform/sqlite_sqljs';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import { toastQueue } from '../../src/utilities/toastnotify';

@@ -6,7 +6,7 @@ import { setLocalNotifications, type LocalNotification, type LocalNotificationSe
 import { setPushService, type PushListener, type PushMessage, type PushService } from '../../src/platform/push';
 import { createElement } from 'react';
 import { depth, pop, push as pushScreen, replaceAll } from '../../src/utilities/navigation';
-import { CANAL, onMessage, selectNotification, streamController } from '../../src/utilities/notify_firebase';
+import { CANAL, onMessage, selectNotification, streamController } from '../../src/script/notify_firebase';
 import { ToastNotify, toastQueue } from '../../src/utilities/toastnotify';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import type { Registro } from '../../src/utilities/resultado';

@@ -1,4 +1,3 @@
-import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BiometricKind } from '../../src/platform/biometric';
 import type { Registro, Resultado } from '../../src/utilities/resultado';
@@ -14,7 +13,7 @@ const h = vi.hoisted(() => ({
   },
   consulta: vi.fn<() => Promise<Resultado<Registro[]>>>(),
   eliminar: vi.fn<() => Promise<Resultado>>(),
-  replaceAll: vi.fn<(el: ReactElement) => void>(),
+  reemplazar: vi.fn<(nombre: string) => Promise<boolean>>(async () => true),
 }));
 
 vi.mock('../../src/platform/biometric', () => ({ biometricService: () => h.bio }));
@@ -24,10 +23,7 @@ vi.mock('../../src/models/m_seguridad', () => ({
     EliminarBiometrico = h.eliminar;
   },
 }));
-vi.mock('../../src/utilities/navigation', async (original) => ({
-  ...(await original<typeof import('../../src/utilities/navigation')>()),
-  replaceAll: h.replaceAll,
-}));
+vi.mock('../../src/views/screens', () => ({ reemplazar: h.reemplazar }));
 
 const { destinoSesion, PANTALLAS, saludoBiometrico, SPortada } = await import('../../src/script/s_portada');
 // Not a React hook: it hands the session store its backing map.
@@ -67,11 +63,10 @@ const RECUPERACION = { in_correo_verified: 'true', in_recover_pass: 'true' };
 
 /** Where the app went: the destination whose screen replaced the stack, or "stays". */
 function adonde(): string {
-  if (h.replaceAll.mock.calls.length === 0) return 'stays';
-  expect(h.replaceAll).toHaveBeenCalledTimes(1);
-  const el = h.replaceAll.mock.calls[0][0];
-  expect(isValidElement(el)).toBe(true);
-  const destino = Object.entries(PANTALLAS).find(([, C]) => C === el.type)?.[0];
+  if (h.reemplazar.mock.calls.length === 0) return 'stays';
+  expect(h.reemplazar).toHaveBeenCalledTimes(1);
+  const pantalla = h.reemplazar.mock.calls[0][0];
+  const destino = Object.entries(PANTALLAS).find(([, nombre]) => nombre === pantalla)?.[0];
   return destino ?? 'unknown screen';
 }
 
@@ -133,7 +128,10 @@ describe('start-screen session check', () => {
       order.push('delete');
       return { success: true };
     });
-    h.replaceAll.mockImplementation(() => void order.push('redirect'));
+    h.reemplazar.mockImplementation(async () => {
+      order.push('redirect');
+      return true;
+    });
     await new SPortada().VerificarSesion();
     await settle();
     expect(order).toEqual(['delete', 'redirect']);

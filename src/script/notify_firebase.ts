@@ -1,14 +1,13 @@
 // Push messages of the logged-in user: stored, shown as local notifications, announced as "Notificar".
-import { createElement } from 'react';
-import { pantallaPerezosa } from '../components/lazy_screen';
 import { Mnotificacion } from '../models/m_notificacion';
 import { localNotifications, type NotificationChannel, type TapResponse } from '../platform/local_notifications';
 import { pushService, type PushMessage } from '../platform/push';
 import type { Notificacion } from '../models/contrato';
-import { DatosSesion, sesionActual } from './datos_sesion';
-import { depth, pop, push } from './navigation';
-import { toastQueue, ToastNotify } from './toastnotify';
-import { texto } from './utilities';
+import { sesionActual } from '../utilities/datos_sesion';
+import { depth, pop } from '../utilities/navigation';
+import { toastQueue, ToastNotify } from '../utilities/toastnotify';
+import { texto } from '../utilities/utilities';
+import { abrir } from '../views/screens';
 
 type Listener = (event: string) => void;
 
@@ -52,11 +51,7 @@ export const CANAL: NotificationChannel = {
 const ICONO = 'app_icon';
 const COLOR = '#3B63FF';
 
-const datosSesion = new DatosSesion();
 const toastnotify = new ToastNotify();
-
-/** The inbox; its code loads when a notification is first tapped. */
-const Vnotifi = pantallaPerezosa(async () => (await import('../views/v_notifi')).Vnotifi);
 
 export type { Notificacion };
 
@@ -127,7 +122,7 @@ export function setupLocalNotifications(): Promise<void> {
 
 /** Stores and shows a message of the logged-in user; undefined (nothing stored or shown) when nobody is. */
 export async function showLocalNotification(message: PushMessage): Promise<true | undefined> {
-  const sesion = await sesionActual(datosSesion);
+  const sesion = await sesionActual();
   if (!sesion) return undefined;
   const fila = notificacionDe(message, texto(sesion.co_credencial));
   const r = await new Mnotificacion().Insertar(fila);
@@ -157,10 +152,10 @@ export async function onMessage(): Promise<void> {
 /** A tapped notification: the current screen (or the toast shown) closes and the inbox opens on top. */
 export async function selectNotification(_response?: TapResponse): Promise<void> {
   // Nobody to show an inbox to: the message was stored for a user who has logged out since.
-  if (!(await sesionActual(datosSesion))) return;
+  if (!(await sesionActual())) return;
   const toast = toastQueue.current;
   if (toast) toastQueue.done(toast.id);
   else if (depth() > 1) pop();
-  await push(createElement(Vnotifi));
+  await abrir('Vnotifi');
   streamController.add('Notificar');
 }
