@@ -255,15 +255,16 @@ async function backend(app: string, floor: string): Promise<void> {
     }).toString(),
   };
   const page = { url: floor + '/', headers: { 'accept-encoding': 'br, gzip' } };
-  const check = async (r: Awaited<ReturnType<typeof autocannon>>, what: string) => {
-    if (r.errors || r.non2xx) console.warn(`bench: ${what}: ${r.errors} errors, ${r.non2xx} non-2xx replies`);
-    return r;
+  const latency = async (what: string, target: typeof query | typeof page, connections: number, duration: number) => {
+    const r = await autocannon({ ...target, connections, duration });
+    if (r.errors || r.non2xx) console.warn(`bench: ${what}: ${r.errors} errors, ${r.non2xx} replies not 2xx`);
+    return r.latency;
   };
-  const one = [await check(await autocannon({ ...query, connections: 1, duration: 3 }), 'product query'), await check(await autocannon({ ...page, connections: 1, duration: 3 }), 'floor')];
-  const many = [await check(await autocannon({ ...query, connections: 50, duration: 10 }), 'product query'), await check(await autocannon({ ...page, connections: 50, duration: 10 }), 'floor')];
-  row('backend: product page p50, 1 client', 'ms', one[0].latency.p50, one[1].latency.p50);
-  row('backend: product page p50, 50 clients', 'ms', many[0].latency.p50, many[1].latency.p50);
-  row('backend: product page p99, 50 clients', 'ms', many[0].latency.p99, many[1].latency.p99);
+  const one = [await latency('product query', query, 1, 3), await latency('floor page', page, 1, 3)];
+  const many = [await latency('product query', query, 50, 10), await latency('floor page', page, 50, 10)];
+  row('backend: product query p50, 1 client', 'ms', one[0].p50, one[1].p50);
+  row('backend: product query p50, 50 clients', 'ms', many[0].p50, many[1].p50);
+  row('backend: product query p99, 50 clients', 'ms', many[0].p99, many[1].p99);
 }
 
 async function main(): Promise<void> {
