@@ -31,7 +31,7 @@ export default defineConfig({
     target: 'es2022',
     // The entry is about 890 kB: @ionic/react ships as one module, so every Ionic component a lazy screen uses
     // lands in it. Until the start path stops importing @ionic/react the limit sits just above that size, so
-    // any growth of the entry still warns.
+    // that a real growth of the entry still warns.
     chunkSizeWarningLimit: 950,
     rollupOptions: {
       treeshake: {
