@@ -1,103 +1,270 @@
-// Benchmarks: figures to watch, never pass/fail. Run with `npm run bench` after `npm run build`.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Benchmarks: figures to watch, never pass/fail. `npm run bench` (it builds first when dist/ is missing).
+// Each figure stands beside the same one for the floor, plain HTML pages of the start screen's layout
+// (bench/floor/) served by the same backend in the same run, so a regression shows as a ratio. The app and the
+// floor each run in a backend process of their own, and the load comes from this one.
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { buildServer } from '../devserver/app.ts';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
+import { precompress } from '../scripts/precompress.ts';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
+const work = mkdtempSync(join(tmpdir(), 'bench-'));
+const children: ChildProcess[] = [];
+// The whole run is bounded: past this it stops with what it has.
+const LIMIT_MS = 10 * 60_000;
+const RUNS = 3;
+const slow4g = throttling.mobileSlow4G;
+
+type Unit = 'B' | 'ms' | 'n' | 'score';
+type Row = { name: string; unit: Unit; app: number; floor: number };
+const rows: Row[] = [];
+const row = (name: string, unit: Unit, app: number, floor: number) => void rows.push({ name, unit, app, floor });
+
+function show(v: number, unit: Unit): string {
+  if (unit === 'B') return `${(v / 1024).toFixed(1)} KiB`;
+  if (unit === 'ms') return `${v.toFixed(v < 10 ? 1 : 0)} ms`;
+  if (unit === 'score') return v.toFixed(2);
+  return String(v);
+}
+
+function print(): void {
+  const lines = rows.map((r) => [r.name, show(r.app, r.unit), show(r.floor, r.unit), r.floor > 0 ? (r.app / r.floor).toFixed(2) + 'x' : '-']);
+  const head = ['measure', 'app', 'floor', 'app/floor'];
+  const width = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  for (const l of [head, ...lines]) console.log(l.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  '));
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor((s.length - 1) / 2)];
 }
 
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+/** A backend serving `distDir`, in its own process; resolves to its address. */
+function serve(distDir: string, name: string): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'serve.ts'), distDir, join(work, name + '.sqlite')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((ok, fail) => {
+    createInterface({ input: child.stdout! }).once('line', (line) => ok(line.trim()));
+    child.once('exit', (code) => fail(new Error(`the ${name} backend stopped (${code})`)));
+  });
 }
 
-async function startScreen(url: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  const times: number[] = [];
-  let js = 0;
-  let css = 0;
-  for (let i = 0; i < 10; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
+/** The floor's pages with the app's logo, compressed as the build compresses. */
+function floorDir(): string {
+  const dir = join(work, 'floor');
+  cpSync(join(root, 'bench', 'floor'), dir, { recursive: true });
+  copyFileSync(join(root, 'assets', 'images', 'logo.png'), join(dir, 'logo.png'));
+  precompress(dir);
+  return dir;
+}
+
+// Marks, in wall-clock milliseconds, the first frame that shows the start screen's tiles and the first that
+// shows home. A text script: a function would be serialised after tsx's transform, helpers and all.
+const MARKS = `
+  (() => {
+    const at = () => performance.timeOrigin + performance.now();
+    const seen = (sel) => {
+      const e = document.querySelector(sel);
+      return !!e && !document.getElementById('splash') && e.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    };
+    const look = () => {
+      if (window.__shown === undefined && seen('.portada-row .tile')) window.__shown = at();
+      if (window.__home === undefined && seen('[role="main"][aria-label="Inicio"]')) window.__home = at();
+      if (window.__home === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();
+`;
+
+/** Waits for a mark, across the floor's page changes. */
+async function mark(page: Page, name: '__shown' | '__home'): Promise<number> {
+  for (;;) {
+    try {
+      const handle = await page.waitForFunction((n) => (window as unknown as Record<string, number>)[n], name, { timeout: 60_000 });
+      return (await handle.jsonValue()) as number;
+    } catch (e) {
+      if (!/context was destroyed|navigation/i.test(String(e))) throw e;
+    }
+  }
+}
+
+type Files = { bytes: number; js: number; css: number; files: number };
+type Load = { shown: number; home?: number; before?: Files; idle?: Files };
+
+/** One cold load at 4x CPU (and slow 4G when `network`); with `login`, on to home through the login screen. */
+async function load(browser: Browser, url: string, network: boolean, login: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Record the first frame in which the start screen's footer is visible. A text script: a function would be
-    // serialised after tsx's transform, helpers and all.
-    await page.addInitScript(`
-      const look = () => {
-        const footer = document.querySelector('.portada-footer');
-        if (footer && footer.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
-          window.__firstRender = performance.now();
-        } else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    `);
-    const loaded: string[] = [];
-    page.on('response', (r) => loaded.push(new URL(r.url()).pathname));
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstRender?: number }).__firstRender !== undefined);
-    times.push(await page.evaluate(() => (window as unknown as { __firstRender: number }).__firstRender));
-    if (i === 0) {
-      for (const p of loaded) {
-        const file = join(dist, p);
-        if (!existsSync(file) || !/\.(js|css)$/.test(p)) continue;
-        const size = gzipSync(readFileSync(file)).length;
-        if (p.endsWith('.js')) js += size;
-        else css += size;
-      }
+    await cdp.send('Network.enable');
+    if (network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: slow4g.requestLatencyMs,
+        downloadThroughput: (slow4g.downloadThroughputKbps * 1024) / 8,
+        uploadThroughput: (slow4g.uploadThroughputKbps * 1024) / 8,
+      });
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow4g.cpuSlowdownMultiplier });
+    // Each response as it arrived: its bytes on the wire (headers included) and when it ended, in wall time.
+    const seen = new Map<string, { type: string; bytes: number; end: number }>();
+    let wall = 0;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!wall) wall = e.wallTime * 1000 - e.timestamp * 1000;
+      seen.set(e.requestId, { type: e.type ?? '', bytes: 0, end: Infinity });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = seen.get(e.requestId);
+      if (r) Object.assign(r, { bytes: e.encodedDataLength, end: wall + e.timestamp * 1000 });
+    });
+    const files = (until: number): Files => {
+      const done = [...seen.values()].filter((r) => r.end <= until);
+      const sum = (type?: string) => done.filter((r) => !type || r.type === type).reduce((n, r) => n + r.bytes, 0);
+      return { bytes: sum(), js: sum('Script'), css: sum('Stylesheet'), files: done.length };
+    };
+    await page.addInitScript(MARKS);
+    await page.goto(url);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const shownAt = await mark(page, '__shown');
+    const result: Load = { shown: shownAt - origin };
+    if (login) {
+      await page.getByRole('button', { name: 'Usuario y contraseña' }).click();
+      await page.getByLabel('Usuario', { exact: true }).locator('visible=true').first().fill('demo');
+      await page.getByLabel('Contraseña', { exact: true }).locator('visible=true').first().fill('demo1234');
+      await page.getByRole('button', { name: 'Entrar', exact: true }).locator('visible=true').first().click();
+      result.home = (await mark(page, '__home')) - origin;
+    } else if (network) {
+      result.before = files(shownAt);
+      await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => console.warn('bench: no network idle within 30 s'));
+      result.idle = files(Infinity);
+    }
+    return result;
+  } finally {
     await context.close();
   }
-  await browser.close();
-  console.log(`start screen: initial JS ${js} B gzip, CSS ${css} B gzip`);
-  console.log(`start screen: median first render ${median(times).toFixed(0)} ms over 10 cold loads at 4x CPU throttling`);
 }
 
-async function productQueries(url: string): Promise<void> {
-  const { config } = await import('../src/config.ts');
-  const { setKeyValueStore } = await import('../src/platform/keyvalue.ts');
-  const { Mseguridad } = await import('../src/models/m_seguridad.ts');
-  const { MgestionTienda } = await import('../src/models/m_gestion_tienda.ts');
-  const { toastQueue } = await import('../src/utilities/toastnotify.ts');
-  config.backendHost = url;
-  const memory = new Map<string, string>();
-  setKeyValueStore({ get: async (k) => memory.get(k) ?? null, set: async (k, v) => void memory.set(k, v) });
-  toastQueue.subscribe((bar) => bar && toastQueue.done(bar.id));
-  const { md5 } = await import('../src/utilities/md5.ts');
-  const login = await new Mseguridad().loginappecommers({ user: 'demo', pass: md5('demo1234'), token_firebase: 'null' });
-  if (login.success !== true) throw new Error('demo login failed');
-  memory.set('data', JSON.stringify(login));
-  const session = login as Record<string, unknown>;
-  const fields = {
-    co_pais: String(session.co_pais), co_ciudad: String(session.co_ciudad), tx_search: '', in_favoritos: 'false',
-    in_visto: 'false', items: '[]', limit: '10', offset: '0', co_categoria: 'null', items_vistos: '[]',
+async function pages(app: string, floor: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const runs = async (url: string, network: boolean, login: boolean, n: number) => {
+      const out: Load[] = [];
+      for (let i = 0; i < n; i++) out.push(await load(browser, url, network, login));
+      return out;
+    };
+    const a = await runs(app, true, false, RUNS);
+    const f = await runs(floor, true, false, RUNS);
+    const pick = (xs: Load[], k: 'before' | 'idle', m: keyof Files) => median(xs.map((x) => x[k]![m]));
+    row('start screen: bytes on the wire before shown', 'B', pick(a, 'before', 'bytes'), pick(f, 'before', 'bytes'));
+    row('  of which JavaScript', 'B', pick(a, 'before', 'js'), pick(f, 'before', 'js'));
+    row('  of which CSS', 'B', pick(a, 'before', 'css'), pick(f, 'before', 'css'));
+    row('  files', 'n', pick(a, 'before', 'files'), pick(f, 'before', 'files'));
+    row('start screen: bytes on the wire until network idle', 'B', pick(a, 'idle', 'bytes'), pick(f, 'idle', 'bytes'));
+    row('  files', 'n', pick(a, 'idle', 'files'), pick(f, 'idle', 'files'));
+    row('start screen shown, slow 4G + 4x CPU', 'ms', median(a.map((x) => x.shown)), median(f.map((x) => x.shown)));
+    const ah = await runs(app, true, true, RUNS);
+    const fh = await runs(floor, true, true, RUNS);
+    row('home shown after a login, slow 4G + 4x CPU', 'ms', median(ah.map((x) => x.home!)), median(fh.map((x) => x.home!)));
+    const ac = await runs(app, false, false, 5);
+    const fc = await runs(floor, false, false, 5);
+    row('start screen shown, 4x CPU, no network limit', 'ms', median(ac.map((x) => x.shown)), median(fc.map((x) => x.shown)));
+  } finally {
+    await browser.close();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+type Lh = { score: number; fcp: number; lcp: number; tbt: number };
+
+/** Lighthouse's mobile run (simulated slow 4G, 4x CPU) of `url`; `session` is stored first, so home opens. */
+async function audit(url: string, session?: string): Promise<Lh> {
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(join(work, 'profile-' + port), {
+    executablePath: findChromium(),
+    args: [`--remote-debugging-port=${port}`],
+  });
+  try {
+    if (session) {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.evaluate((s) => localStorage.setItem('CapacitorStorage.data', s), session);
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.close();
+    }
+    // Lighthouse clears the origin's storage unless told not to; the session's load keeps it (the cache is
+    // cleared above instead).
+    const result = await lighthouse(url, { port, onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: !!session });
+    if (!result) throw new Error('Lighthouse gave no result for ' + url);
+    const { lhr } = result;
+    const value = (id: string) => lhr.audits[id].numericValue ?? NaN;
+    return {
+      score: lhr.categories.performance.score ?? NaN,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function lighthouseRows(app: string, floor: string): Promise<void> {
+  const session = await (await fetch(app + '/dev/session?user=demo')).text();
+  for (const [name, a, f] of [
+    ['start screen', await audit(app + '/'), await audit(floor + '/')],
+    ['home', await audit(app + '/', session), await audit(floor + '/home.html')],
+  ] as const) {
+    row(`Lighthouse ${name}: score`, 'score', a.score, f.score);
+    row(`Lighthouse ${name}: FCP`, 'ms', a.fcp, f.fcp);
+    row(`Lighthouse ${name}: LCP`, 'ms', a.lcp, f.lcp);
+    row(`Lighthouse ${name}: TBT`, 'ms', a.tbt, f.tbt);
+  }
+}
+
+/** The backend under load: the product query against the floor's page, from this process. */
+async function backend(app: string, floor: string): Promise<void> {
+  const session = (await (await fetch(app + '/dev/session?user=demo')).json()) as Record<string, unknown>;
+  const query = {
+    url: app + '/tienda/getlistproductos',
+    method: 'POST',
+    headers: { authorization: String(session.token), 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({
+      co_pais: String(session.co_pais), co_ciudad: String(session.co_ciudad), tx_search: '', in_favoritos: 'false',
+      in_visto: 'false', items: '[]', limit: '10', offset: '0', co_categoria: 'null', items_vistos: '[]',
+    }).toString(),
   };
-  const client = new MgestionTienda();
-  const once = async () => {
-    const t = performance.now();
-    const r = await client.GetListProductos(fields);
-    if (r.success !== true) throw new Error('query failed');
-    return performance.now() - t;
+  const page = { url: floor + '/', headers: { 'accept-encoding': 'br, gzip' } };
+  const latency = async (what: string, target: typeof query | typeof page, connections: number, duration: number) => {
+    const r = await autocannon({ ...target, connections, duration });
+    if (r.errors || r.non2xx) console.warn(`bench: ${what}: ${r.errors} errors, ${r.non2xx} replies not 2xx`);
+    return r.latency;
   };
-  for (let i = 0; i < 5; i++) await once();
-  const serial: number[] = [];
-  for (let i = 0; i < 50; i++) serial.push(await once());
-  console.log(`GetListProductos: median round trip ${median(serial).toFixed(1)} ms (page of 10)`);
-  const concurrent: number[] = [];
-  await Promise.all(Array.from({ length: 50 }, async () => {
-    for (let i = 0; i < 20; i++) concurrent.push(await once());
-  }));
-  console.log(`GetListProductos: p99 ${percentile(concurrent, 99).toFixed(1)} ms, median ${median(concurrent).toFixed(1)} ms under 50 concurrent clients`);
+  const one = [await latency('product query', query, 1, 3), await latency('floor page', page, 1, 3)];
+  const many = [await latency('product query', query, 50, 10), await latency('floor page', page, 50, 10)];
+  row('backend: product query p50, 1 client', 'ms', one[0].p50, one[1].p50);
+  row('backend: product query p50, 50 clients', 'ms', many[0].p50, many[1].p50);
+  row('backend: product query p99, 50 clients', 'ms', many[0].p99, many[1].p99);
 }
 
 /** Totals and the order's items of a cart of 500 lines, as the cart screen computes them on each change. */
@@ -115,22 +282,33 @@ async function cartTotals(): Promise<void> {
     itemsPedido(lines);
     times.push(performance.now() - t);
   }
-  console.log(`cart of 500 lines: median ${median(times).toFixed(2)} ms for the totals, their texts and the order's items`);
+  row('cart of 500 lines: totals, texts and order items', 'ms', median(times), 0);
 }
 
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build', { cwd: root, stdio: 'inherit' });
-  const dir = mkdtempSync(join(tmpdir(), 'bench-'));
-  const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), distDir: dist, logger: false });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    await startScreen(url);
-    await productQueries(url);
-    await cartTotals();
-  } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const [app, floor] = await Promise.all([serve(dist, 'app'), serve(floorDir(), 'floor')]);
+  await pages(app, floor);
+  await lighthouseRows(app, floor);
+  await backend(app, floor);
+  await cartTotals();
 }
 
-await main();
+function stop(): void {
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}
+
+const limit = setTimeout(() => {
+  console.error(`bench: stopped after ${LIMIT_MS / 60_000} minutes`);
+  print();
+  stop();
+  process.exit(1);
+}, LIMIT_MS);
+try {
+  await main();
+  print();
+} finally {
+  clearTimeout(limit);
+  stop();
+}

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { Api, type Subida } from './api.ts';
 import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
@@ -9,6 +8,7 @@ import { DevTools, pathOf, registerDevRoutes } from './devtools.ts';
 import { registerImages } from './images.ts';
 import { routes } from './routes/index.ts';
 import { seed } from './seed.ts';
+import { registerStatic } from './static.ts';
 import { Tienda } from './store.ts';
 import { MAX_IMAGE_BYTES, registerTienda } from './tienda.ts';
 
@@ -149,7 +149,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const plugin of routes) await app.register(plugin);
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await registerStatic(app, opts.distDir);
   }
   return app;
 }

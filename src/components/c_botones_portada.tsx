@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import logoGoogle from '../../assets/images/logogoogle.png';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
-import { loginGoogle } from '../script/s_google';
+import { SPortada } from '../script/s_portada';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
@@ -84,9 +84,15 @@ export function BtnFinger(props: Overlay): ReactElement {
 }
 
 export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
+  const [sportada] = useState(() => new SPortada());
   // The sign-in frames itself with "Solicitando..." on the start screen's layer and always takes it down.
   return (
-    <IonButton fill="clear" className="boton-google" aria-label="Iniciar sesión con Google" onClick={() => void loginGoogle(loadIn, loadout)}>
+    <IonButton
+      fill="clear"
+      className="boton-google"
+      aria-label="Iniciar sesión con Google"
+      onClick={() => void sportada.LoginGoogle(loadIn, loadout)}
+    >
       <img src={logoGoogle} alt="" className="boton-google-img" />
     </IonButton>
   );

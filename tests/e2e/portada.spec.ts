@@ -47,6 +47,21 @@ test.describe('start screen', () => {
     await expect(page.locator('.loading-layer')).toHaveCount(0);
   });
 
+  test('arrives compressed: the start script cached for good, the page and its icon checked on each load', async ({ page }) => {
+    const html = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
+    const script = page.waitForResponse((r) => /\/assets\/index-[\w-]+\.js$/.test(r.url()));
+    const icon = page.waitForResponse((r) => r.url().endsWith('/favicon.svg'));
+    await openApp(page);
+    const start = await (await script).allHeaders();
+    expect(start['content-encoding']).toMatch(/^(br|gzip)$/);
+    expect(start.vary).toMatch(/accept-encoding/i);
+    expect(start['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page0 = await (await html).allHeaders();
+    expect(page0['content-encoding']).toMatch(/^(br|gzip)$/);
+    expect(page0['cache-control']).toBe('no-cache');
+    expect((await icon).status()).toBe(200);
+  });
+
   test('a wide window shows the app as a centred portrait column', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openApp(page);
