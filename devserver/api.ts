@@ -73,11 +73,10 @@ export class Api {
     if (!token) return expired;
     const hash = sha256(token);
     const row = this.tienda.db
-      .prepare('SELECT co_credencial, fe_creacion FROM tokens WHERE tx_hash = ? AND in_revocado = 0')
-      .get(hash) as { co_credencial: number; fe_creacion: number } | undefined;
-    if (!row || Date.now() - row.fe_creacion > TOKEN_TTL_MS) return expired;
-    const user = this.tienda.user(row.co_credencial);
-    if (!user) return expired;
+      .prepare('SELECT t.fe_creacion AS fe_token, u.* FROM tokens t JOIN usuarios u USING (co_credencial) WHERE t.tx_hash = ? AND t.in_revocado = 0')
+      .get(hash) as (Usuario & { fe_token: number }) | undefined;
+    if (!row || Date.now() - row.fe_token > TOKEN_TTL_MS) return expired;
+    const { fe_token: _t, ...user } = row;
     if (user.in_activo !== 'true') {
       return fail('Su cuenta está inactiva, comuníquese con la tienda', { in_activo: 'false' });
     }

@@ -12,7 +12,7 @@ import { seed } from './seed.ts';
 import { Tienda } from './store.ts';
 import { MAX_IMAGE_BYTES, registerTienda } from './tienda.ts';
 
-export type ServerOptions = { dbFile: string; distDir?: string; logger?: boolean };
+export type ServerOptions = { dbFile: string; distDir?: string; logger?: boolean; publicUrl?: string };
 
 const API = /^\/(tienda|administracion)\//;
 const CORS_PATHS = /^\/(tienda|administracion|img|fotos)\//;
@@ -66,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   if (fresh) await seed(db, tienda);
   app.decorate('tienda', tienda);
+  app.decorate('publicUrl', (opts.publicUrl ?? '').replace(/\/+$/, ''));
 
   // Every body is kept as the raw text it came as, for the request log.
   app.removeAllContentTypeParsers();

@@ -114,6 +114,7 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  cachePrepared(db);
   let version = 0;
   try {
     const row = db.prepare("SELECT valor FROM meta WHERE clave = 'version'").get() as { valor: string } | undefined;
@@ -122,6 +123,23 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
     version = 0;
   }
   return { db, fresh: version !== SCHEMA_VERSION };
+}
+
+const PREPARED_CACHE = 500;
+
+// Preparing a statement costs more than running most of these queries, and every operation prepares
+// its own: each distinct text is prepared once (the oldest dropped past a few hundred).
+function cachePrepared(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt) return stmt;
+    stmt = prepare(sql);
+    if (cache.size >= PREPARED_CACHE) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
 }
 
 /** Drops and recreates every table; the caller fills them in the same transaction. */

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { FastifyRequest } from 'fastify';
+import type { CatalogoCiudad } from './catalogo.ts';
 import type { Db } from './db.ts';
 import { hashSecret, md5, newEmailCode, sha256 } from './security.ts';
 
@@ -52,9 +53,15 @@ export function str(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-/** Scheme, host and port the request came in by: image and photo addresses are absolute on it. */
+/**
+ * Where image and photo addresses point: the configured public address, else the address the server
+ * listens on. Never the request's Host header, which the client chooses.
+ */
 export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? req.hostname}`;
+  if (req.server.publicUrl) return req.server.publicUrl;
+  const a = req.server.server.address();
+  if (a && typeof a === 'object') return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+  return 'http://localhost';
 }
 
 export function absolute(req: FastifyRequest, path: string | null | undefined): string | null {
@@ -66,6 +73,8 @@ export function absolute(req: FastifyRequest, path: string | null | undefined): 
 export class Tienda {
   readonly outbox: Correo[] = [];
   readonly events = new EventEmitter<TiendaEvents>();
+  /** Priced catalogues by country and city, emptied by the reseed. */
+  readonly catalogo = new Map<string, CatalogoCiudad>();
 
   constructor(readonly db: Db) {}
 
@@ -147,5 +156,7 @@ export class Tienda {
 declare module 'fastify' {
   interface FastifyInstance {
     tienda: Tienda;
+    /** Scheme, host and port the app reaches this server by ("" for the listening address). */
+    publicUrl: string;
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Api, bearer, decimal, entero, fail, given, ok, type Reply } from './api.ts';
 import {
-  cantidad, categoriaConHijas, plano, precioPara, producto, productoJson, productos, variaciones, variacionJson,
+  cantidad, catalogo, categoriaConHijas, plano, precioPara, producto, productoJson, variaciones, variacionJson,
   type ProductoFila,
 } from './catalogo.ts';
 import { EMAIL } from './cuenta.ts';
@@ -60,6 +60,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
 
   /** Stores the views the app recorded since its last upload; keeps the latest of each product. */
   function guardarVistos(user: Usuario, pais: number, rows: Fila[]): void {
+    if (rows.length === 0) return;
     const ins = db.prepare(
       `INSERT INTO vistos (co_credencial, co_producto, fe_visto) VALUES (?, ?, ?)
        ON CONFLICT (co_credencial, co_producto) DO UPDATE SET fe_visto = max(vistos.fe_visto, excluded.fe_visto)`,
@@ -79,19 +80,26 @@ export function registerTienda(api: Api, tienda: Tienda): void {
   }
 
   /** The user's viewed products of a country, most recent first. */
-  function vistos(user: Usuario, pais: number, ciudad: number | null): ProductoFila[] {
+  function vistos(req: FastifyRequest, user: Usuario, pais: number, ciudad: number | null): ProductoFila[] {
     const orden = db
       .prepare('SELECT co_producto FROM vistos WHERE co_credencial = ? ORDER BY fe_visto DESC')
       .all(user.co_credencial) as { co_producto: number }[];
-    const porCodigo = new Map(productos(db, pais, ciudad).map((p) => [p.co_producto, p]));
+    const porCodigo = new Map(precios(req, pais, ciudad).filas.map((p) => [p.co_producto, p]));
     return orden.map((o) => porCodigo.get(o.co_producto)).filter((p): p is ProductoFila => !!p);
   }
+
+  const precios = (req: FastifyRequest, pais: number, ciudad: number | null) => catalogo(req, db, tienda.catalogo, pais, ciudad);
+  const enJson = (req: FastifyRequest, pais: number, ciudad: number | null, lista: ProductoFila[]) => {
+    const json = precios(req, pais, ciudad).json;
+    return lista.map((p) => json.get(p.co_producto)!);
+  };
 
   // Favourites live on the device between queries; the server learns them from `items` (the device's
   // rows). A plain replace would wipe them whenever a device with an empty table asks (a new phone, a
   // fresh login), so each session remembers the list it was last sent back, and only what the device
   // added to or removed from that list since is applied.
-  function sincronizarFavoritos(user: Usuario, tokenHash: string, pais: number, rows: Fila[]): void {
+  /** Applies the device's changes; gives the list last reported to this session. */
+  function sincronizarFavoritos(user: Usuario, tokenHash: string, pais: number, rows: Fila[]): Set<number> {
     const local = new Set<number>();
     for (const r of rows) {
       if (String(r.co_credencial) !== String(user.co_credencial) || String(r.co_pais) !== String(pais)) continue;
@@ -106,6 +114,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     const del = db.prepare('DELETE FROM favoritos WHERE co_credencial = ? AND co_producto = ?');
     for (const co of local) if (!informados.has(co)) add.run(user.co_credencial, co);
     for (const co of informados) if (!local.has(co)) del.run(user.co_credencial, co);
+    return informados;
   }
 
   function favoritos(user: Usuario, pais: number): { co_favorito: number; co_producto: number }[] {
@@ -117,7 +126,8 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       .all(user.co_credencial, pais) as { co_favorito: number; co_producto: number }[];
   }
 
-  function informar(tokenHash: string, pais: number, favs: { co_producto: number }[]): void {
+  function informar(tokenHash: string, pais: number, favs: { co_producto: number }[], antes: Set<number>): void {
+    if (favs.length === antes.size && favs.every((f) => antes.has(f.co_producto))) return;
     db.prepare('DELETE FROM favoritos_informados WHERE tx_hash = ? AND co_pais = ?').run(tokenHash, pais);
     const ins = db.prepare('INSERT INTO favoritos_informados VALUES (?, ?, ?)');
     for (const f of favs) ins.run(tokenHash, pais, f.co_producto);
@@ -144,28 +154,28 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     }
     return db.transaction((): Reply => {
       guardarVistos(user, pais!, filas(f('items_vistos')));
-      sincronizarFavoritos(user, tokenHash, pais!, filas(f('items')));
+      const informados = sincronizarFavoritos(user, tokenHash, pais!, filas(f('items')));
       const favs = favoritos(user, pais!);
+      const cat = entero(f('co_categoria'));
+      const search = plano((f('tx_search') ?? '').trim());
+      const { limit, offset } = pagina(f);
       let lista: ProductoFila[];
-      if (f('in_visto') === 'true') lista = vistos(user, pais!, ciudad);
+      if (f('in_visto') === 'true') lista = vistos(req, user, pais!, ciudad);
       else {
-        lista = productos(db, pais!, ciudad);
+        lista = precios(req, pais!, ciudad).filas;
         if (f('in_favoritos') === 'true') {
           const set = new Set(favs.map((x) => x.co_producto));
           lista = lista.filter((p) => set.has(p.co_producto));
         }
       }
-      const cat = entero(f('co_categoria'));
       if (cat !== null) {
         const set = new Set(categoriaConHijas(db, cat));
         lista = lista.filter((p) => set.has(p.co_categoria));
       }
-      const search = plano((f('tx_search') ?? '').trim());
       if (search) lista = lista.filter((p) => plano(p.tx_presentacion).includes(search) || plano(p.tx_categoria).includes(search));
-      const { limit, offset } = pagina(f);
-      const data = lista.slice(offset, offset + limit).map((p) => productoJson(req, db, p));
+      const data = enJson(req, pais!, ciudad, lista.slice(offset, offset + limit));
       // The app replaces its favourites only when the page has products; what it will hold is what was reported.
-      if (data.length > 0) informar(tokenHash, pais!, favs);
+      if (data.length > 0) informar(tokenHash, pais!, favs, informados);
       return ok('Consulta exitosa', { data, data_favoritos: favs.map(favJson) });
     })();
   });
@@ -179,9 +189,9 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     if (ciudad === false) return fail('La ciudad no pertenece al país');
     const lista = db.transaction(() => {
       guardarVistos(user, pais!, filas(f('items')));
-      return vistos(user, pais!, ciudad);
+      return vistos(req, user, pais!, ciudad);
     })();
-    return ok('Consulta exitosa', { data: lista.slice(0, 10).map((p) => productoJson(req, db, p)) });
+    return ok('Consulta exitosa', { data: enJson(req, pais!, ciudad, lista.slice(0, 10)) });
   });
 
   api.get('/tienda/getlistvariaprecioproducto', { token: true }, ({ f }) => {
