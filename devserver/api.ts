@@ -45,15 +45,59 @@ export function given(value: string | undefined): value is string {
 }
 
 export function entero(value: string | undefined): number | null {
-  if (!given(value) || !/^-?\d+$/.test(value.trim())) return null;
+  if (!given(value) || !/^-?\d{1,15}$/.test(value.trim())) return null;
   return Number(value);
 }
 
+/** A number written in decimal ("12", "0,5", "-3.25"); hexadecimal, exponents, NaN and Infinity are not. */
 export function decimal(value: string | undefined): number | null {
-  if (!given(value)) return null;
-  const n = Number(value.replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  if (!given(value) || !/^-?\d{1,9}([.,]\d{1,15})?$/.test(value.trim())) return null;
+  return Number(value.trim().replace(',', '.'));
 }
+
+/** An optional latitude (max 90) or longitude (max 180) written in decimal. */
+export function coordenada(v: string, max: number): boolean {
+  if (v === '' || v === 'null') return true;
+  const n = decimal(v);
+  return n !== null && Math.abs(n) <= max;
+}
+
+/**
+ * What each account state leaves open. An unconfirmed e-mail allows only its code and the logout, a
+ * pending password change only the change and the logout; terms not yet accepted allow what the home
+ * shows behind the terms dialog, but nothing that changes the account or spends money.
+ */
+const SIN_VERIFICAR = new Set(['/tienda/saveconfirmcodigoemail', '/tienda/deletetokenotifi']);
+const CAMBIO_PENDIENTE = new Set(['/tienda/savechangepassuserecommers', '/tienda/deletetokenotifi']);
+const SIN_TERMINOS = new Set([
+  '/tienda/savepedido', '/tienda/savedirentrega', '/tienda/deletedirentrega', '/tienda/aplidirentrega', '/tienda/updatedatosfact',
+  '/tienda/savenameperfil', '/tienda/updatecorreoperfil', '/tienda/subirimgavatar', '/tienda/updatepaisperfil',
+]);
+
+export function estadoCuenta(user: Usuario, path: string): Reply | null {
+  if (user.in_correo_verified !== 'true') {
+    return SIN_VERIFICAR.has(path) ? null : fail('Confirme su correo con el código que le enviamos antes de continuar.');
+  }
+  if (user.in_recover_pass === 'true') {
+    return CAMBIO_PENDIENTE.has(path) ? null : fail('Elija una contraseña nueva antes de continuar.');
+  }
+  if (user.in_terminos_condiciones !== 'true' && SIN_TERMINOS.has(path)) {
+    return fail('Acepte los términos y condiciones para continuar.');
+  }
+  return null;
+}
+
+/** Text fields may not carry NUL characters, which no screen can type. */
+function conNul(source: unknown): boolean {
+  if (!source || typeof source !== 'object') return false;
+  return Object.values(source).some((v) => typeof v === 'string' && v.includes('\0'));
+}
+
+export type OpOptions = {
+  token: boolean;
+  /** The largest body the operation reads, in bytes (the server's small default when absent). */
+  bodyLimit?: number;
+};
 
 export class Api {
   constructor(private app: FastifyInstance, private tienda: Tienda) {}
@@ -67,7 +111,7 @@ export class Api {
   }
 
   /** Checks the access token: unknown, revoked or old ends the session; an inactive account too. */
-  private authorise(req: FastifyRequest): { user: Usuario; tokenHash: string } | Reply {
+  authorise(req: FastifyRequest): { user: Usuario; tokenHash: string } | Reply {
     const token = bearer(req);
     const expired = fail('Su sesión ha expirado, ingrese nuevamente', { in_token: 'false' });
     if (!token) return expired;
@@ -83,28 +127,32 @@ export class Api {
     return { user, tokenHash: hash };
   }
 
-  op(method: 'GET' | 'POST', path: string, opts: { token: boolean }, handler: Handler): void {
+  op(method: 'GET' | 'POST', path: string, opts: OpOptions, handler: Handler): void {
     this.app.route({
       method,
       url: path,
+      ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       handler: async (req, reply) => {
+        if (conNul(req.query) || conNul(req.body)) return fail('Los datos enviados contienen caracteres no válidos.');
         let user = undefined as unknown as Usuario;
         let tokenHash = '';
         if (opts.token) {
           const auth = this.authorise(req);
           if ('success' in auth) return auth;
           ({ user, tokenHash } = auth);
+          const refusal = estadoCuenta(user, path);
+          if (refusal) return refusal;
         }
         return handler({ req, reply, tienda: this.tienda, f: this.fields(req), user, tokenHash });
       },
     });
   }
 
-  get(path: string, opts: { token: boolean }, handler: Handler): void {
+  get(path: string, opts: OpOptions, handler: Handler): void {
     this.op('GET', path, opts, handler);
   }
 
-  post(path: string, opts: { token: boolean }, handler: Handler): void {
+  post(path: string, opts: OpOptions, handler: Handler): void {
     this.op('POST', path, opts, handler);
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Api, bearer, decimal, entero, fail, given, ok, type Reply } from './api.ts';
+import { Api, bearer, coordenada, decimal, entero, fail, given, ok, type Reply } from './api.ts';
 import {
   cantidad, catalogo, categoriaConHijas, plano, precioPara, producto, productoJson, variaciones, variacionJson,
   type ProductoFila,
@@ -12,7 +12,13 @@ import { absolute, num, type Tienda, type Usuario } from './store.ts';
 
 // Store operations: catalogue, orders, addresses, billing data, profile and information pages.
 
+// Room for a 2000x2000 photo.
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** An order carries its receipt as Base64 in a form field: a third larger than the image, plus the cart. */
+const ORDER_BODY_LIMIT = Math.ceil(MAX_IMAGE_BYTES * 4 / 3) + 512 * 1024;
+/** Receipt bytes one customer may keep stored. */
+export const RECEIPTS_PER_USER_BYTES = 100 * 1024 * 1024;
+const MAX_PAGE = 100_000;
 const VISTOS_KEEP = 30;
 
 type Fila = Record<string, unknown>;
@@ -47,7 +53,7 @@ function dia(text: string | undefined): string | null | undefined {
 
 function pagina(f: (k: string) => string | undefined, def = 10): { limit: number; offset: number } {
   const limit = Math.min(Math.max(entero(f('limit')) ?? def, 1), 100);
-  const page = Math.max(entero(f('offset')) ?? 0, 0);
+  const page = Math.min(Math.max(entero(f('offset')) ?? 0, 0), MAX_PAGE);
   return { limit, offset: page * limit };
 }
 
@@ -225,7 +231,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
          FROM categorias c LEFT JOIN categorias s ON s.co_categoria = c.co_superior
          WHERE c.co_superior IS ? ORDER BY c.nu_orden LIMIT ?`,
       )
-      .all(padre, limit !== null && limit > 0 ? limit : -1) as Parameters<typeof categoriaJson>[1][];
+      .all(padre, limit !== null && limit > 0 ? Math.min(limit, 1000) : -1) as Parameters<typeof categoriaJson>[1][];
     if (padre !== null && !db.prepare('SELECT 1 FROM categorias WHERE co_categoria = ?').get(padre)) return fail('Categoría no encontrada');
     return ok('Consulta exitosa', { data: rows.map((c) => categoriaJson(req, c)) });
   });
@@ -328,7 +334,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     return ok('Consulta exitosa', { data: rows.map((m) => ({ ...m, co_metodo_pago: String(m.co_metodo_pago) })), nu_cupo: num(cupo(user, pais!)) });
   });
 
-  api.post('/tienda/savepedido', { token: true }, ({ f, user }) => {
+  api.post('/tienda/savepedido', { token: true, bodyLimit: ORDER_BODY_LIMIT }, ({ f, user }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido.');
     const direc = entero(f('co_direc'));
@@ -352,6 +358,10 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(recibo) && recibo.length % 4 === 0 ? Buffer.from(recibo, 'base64') : Buffer.alloc(0);
       if (bytes.length > MAX_IMAGE_BYTES) return fail('El comprobante supera el máximo de 5 MB.');
       if (!imageKind(bytes)) return fail('El comprobante debe ser una imagen JPEG, PNG o WebP.');
+      const guardados = (db.prepare('SELECT COALESCE(SUM(length(co_img_recibo)), 0) AS n FROM pedidos WHERE co_credencial = ?').get(user.co_credencial) as { n: number }).n;
+      if (guardados + recibo.length > RECEIPTS_PER_USER_BYTES) {
+        return fail('Alcanzó el máximo de comprobantes guardados. Comuníquese con la tienda para registrar este pago.');
+      }
       nombreRecibo = (f('tx_img_recibo') ?? '').trim().slice(0, 120) || `recibo.${imageKind(bytes)}`;
     }
 
@@ -364,9 +374,12 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       const co = entero(String(it.co_producto));
       const p = co === null ? undefined : producto(db, co, dir.co_ciudad);
       if (!p || p.co_pais !== pais) return fail(`${String(it.tx_presentacion ?? 'Un producto')} no está disponible en su ciudad de entrega.`);
-      const cant = decimal(String(it.nu_val_cant)) ?? 0;
-      const unidades = entero(String(it.nu_val_unidad)) ?? 0;
-      if (cant < 0 || unidades < 0 || cant > 100000 || unidades > 100000) return fail(`Cantidad inválida de ${p.tx_presentacion}.`);
+      const vacio = (v: unknown) => v === undefined || v === null || v === '';
+      const cant = vacio(it.nu_val_cant) ? 0 : decimal(String(it.nu_val_cant));
+      const unidades = vacio(it.nu_val_unidad) ? 0 : entero(String(it.nu_val_unidad));
+      if (cant === null || unidades === null || cant < 0 || unidades < 0 || cant > 100000 || unidades > 100000) {
+        return fail(`Cantidad inválida de ${p.tx_presentacion}.`);
+      }
       if (p.in_precision === 'true' && !Number.isInteger(cant)) return fail(`${p.tx_presentacion} se vende solo en cantidades enteras.`);
       const q = cantidad(cant, p.nu_unidades > 1 ? unidades : 0, p.nu_unidades);
       if (q <= 0) return fail(`Indique la cantidad de ${p.tx_presentacion}.`);
@@ -523,8 +536,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     if (texto.length > 200) return fail('La dirección es demasiado larga.');
     const lat = (f('tx_lat') ?? '').trim();
     const lng = (f('tx_lng') ?? '').trim();
-    const coord = (v: string, max: number) => v === '' || v === 'null' || (Number.isFinite(Number(v)) && Math.abs(Number(v)) <= max);
-    if (!coord(lat, 90) || !coord(lng, 180)) return fail('Ubicación inválida.');
+    if (!coordenada(lat, 90) || !coordenada(lng, 180)) return fail('Ubicación inválida.');
     const gps = (f('tx_dir_gps') ?? '').trim().slice(0, 300) || null;
     const clean = (v: string) => (v === '' || v === 'null' ? null : v);
     if (!given(f('co_direc'))) {
