@@ -6,7 +6,7 @@ import { Api, type Subida } from './api.ts';
 import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
 import { DevTools, devRefusal, pathOf, registerDevRoutes } from './devtools.ts';
-import { Limites } from './limits.ts';
+import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
 import { registerImages } from './images.ts';
 import { routes } from './routes/index.ts';
 import { seed } from './seed.ts';
@@ -18,8 +18,8 @@ export type ServerOptions = {
   distDir?: string;
   logger?: boolean;
   publicUrl?: string;
-  /** The window of the login, recovery, registration and code limits (a minute). */
-  limitWindowMs?: number;
+  /** The limits of logins, recoveries, registrations and code checks. */
+  limits?: Partial<LimitOptions>;
 };
 
 const API = /^\/(tienda|administracion)\//;
@@ -116,7 +116,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const { db, fresh } = openDb(opts.dbFile);
   const tienda = new Tienda(db);
   const tools = new DevTools();
-  const limites = new Limites({ windowMs: opts.limitWindowMs ?? 60_000 });
+  const limites = new Limites({ ...DEFAULT_LIMITS, ...opts.limits });
   const reset = async () => {
     tienda.outbox.length = 0;
     tools.clear();

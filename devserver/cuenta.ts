@@ -31,9 +31,6 @@ export function rememberDevice(tienda: Tienda, co_credencial: number, token: str
     .run(co_credencial, token, origen, Date.now());
 }
 
-/** Attempts per window: per user name (or account) and per client address. */
-const POR_USUARIO = 10;
-const POR_DIRECCION = 30;
 const LIMITADO = fail('Demasiados intentos seguidos. Espere un minuto y vuelva a intentarlo.');
 
 /** Ends every session of the user but `keep`, and the fingerprint trust of every other device. */
@@ -67,7 +64,7 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
   // An unknown user costs one hash too, so the answer's timing tells no user names.
   const dummy = hashSecret(md5('usuario-inexistente'));
   const limitado = (req: FastifyRequest, op: string, who: string) =>
-    !limites.take(`${op}|ip|${req.ip}`, POR_DIRECCION) || !limites.take(`${op}|u|${who.toLowerCase()}`, POR_USUARIO);
+    !limites.take(`${op}|ip|${req.ip}`, limites.opts.perAddress) || !limites.take(`${op}|u|${who.toLowerCase()}`, limites.opts.perUser);
 
   api.post('/tienda/loginappecommers', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();

@@ -1,7 +1,10 @@
 // Attempts per key in a fixed window, kept in memory: enough for one development process, and emptied
 // with the demo data so one test's attempts never limit the next.
 
-export type LimitOptions = { windowMs: number };
+/** The window, and how many attempts each user name (or account) and each client address has in it. */
+export type LimitOptions = { windowMs: number; perUser: number; perAddress: number };
+
+export const DEFAULT_LIMITS: LimitOptions = { windowMs: 60_000, perUser: 10, perAddress: 30 };
 
 export class Limites {
   private hits = new Map<string, { n: number; until: number }>();

@@ -65,6 +65,22 @@ describe('Google registration', () => {
     expect(r.data).toMatchObject({ co_credencial: '1001', co_pais: '1' });
   });
 
+  it('never joins an account whose e-mail nobody verified', async () => {
+    // Someone registered first with the Google account's address and left it unverified.
+    const stored = () => app.tienda.db.prepare("SELECT tx_google_sub, in_correo_verified FROM usuarios WHERE tx_usuario = 'sinverificar'").get();
+    const before = stored();
+    const r = await google({ tx_id_token: 'valid-3' });
+    expect(r).toMatchObject({ success: false, mensaje: expect.stringMatching(/Ya hay una cuenta con el correo/) });
+    expect(r.data).toBeUndefined();
+    expect(stored()).toEqual(before);
+  });
+
+  it('accepts an ID token once', async () => {
+    expect((await google({})).success).toBe(true);
+    expect(await google({})).toMatchObject({ success: false, mensaje: expect.stringMatching(/Vuelva a ingresar con Google/) });
+    expect((await google({ tx_id_token: 'valid-1#otro' })).success).toBe(true);
+  });
+
   it('does not enable the fingerprint login on its device', async () => {
     const r = await google({});
     expect((await post(app, '/tienda/loginauth', { co_credencial: r.data.co_credencial, token_firebase: 'dev-G' })).success).toBe(false);
