@@ -79,6 +79,8 @@ export class Tienda {
   readonly events = new EventEmitter<TiendaEvents>();
   /** Priced catalogues by country and city, emptied by the reseed. */
   readonly catalogo = new Map<string, CatalogoCiudad>();
+  /** Countries and cities known to exist, emptied by the reseed. */
+  readonly referencias = new Set<string>();
 
   constructor(readonly db: Db) {}
 

@@ -60,9 +60,16 @@ function pagina(f: (k: string) => string | undefined, def = 10): { limit: number
 export function registerTienda(api: Api, tienda: Tienda): void {
   const db = tienda.db;
 
-  const paisExiste = (pais: number | null) => pais !== null && !!db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais);
+  // Countries and cities change only with a reseed: the ones found are remembered until then.
+  const existe = (key: string, sql: string, ...params: number[]) => {
+    if (tienda.referencias.has(key)) return true;
+    if (!db.prepare(sql).get(...params)) return false;
+    tienda.referencias.add(key);
+    return true;
+  };
+  const paisExiste = (pais: number | null) => pais !== null && existe(`p${pais}`, 'SELECT 1 FROM paises WHERE co_pais = ?', pais);
   const ciudadDe = (ciudad: number | null, pais: number) =>
-    ciudad !== null && !!db.prepare('SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?').get(ciudad, pais);
+    ciudad !== null && existe(`c${ciudad}|${pais}`, 'SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?', ciudad, pais);
 
   /** Stores the views the app recorded since its last upload; keeps the latest of each product. */
   function guardarVistos(user: Usuario, pais: number, rows: Fila[]): void {
