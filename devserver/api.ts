@@ -51,7 +51,7 @@ export function entero(value: string | undefined): number | null {
 
 /** A number written in decimal ("12", "0,5", "-3.25"); hexadecimal, exponents, NaN and Infinity are not. */
 export function decimal(value: string | undefined): number | null {
-  if (!given(value) || !/^-?\d{1,9}([.,]\d{1,15})?$/.test(value.trim())) return null;
+  if (!given(value) || !/^-?\d{1,9}([.,]\d{1,20})?$/.test(value.trim())) return null;
   return Number(value.trim().replace(',', '.'));
 }
 
