@@ -35,3 +35,12 @@ export async function openAddresses(page: Page): Promise<void> {
 export function card(page: Page, text: string) {
   return top(page).locator('.tarjeta-direccion').filter({ hasText: text });
 }
+
+/** A cart line as the product screen stores it. */
+export function cartLine(co_producto: number, values: Record<string, string | number | null>): Record<string, string | number | null> {
+  return {
+    co_producto, co_variacion: null, nu_precio: 0, co_catalogo: 'C' + co_producto, tx_presentacion: 'P' + co_producto,
+    tx_ruta_img: '', tx_simbolo_moneda: '$', tx_unidad: 'kg', in_precision: 'false', nu_unidades: 1, nu_impuesto: 0,
+    nu_val_cant: 1, nu_val_unidad: 0, co_credencial: 1001, nu_porc_oferta: 0, nu_porc_recargo: 0, co_pais: 1, ...values,
+  };
+}

@@ -169,7 +169,10 @@ describe('repricing the cart for the delivery city', () => {
     await repricing();
     // Bogotá: the box's first tier (23050) plus the city's 2 %; half a kilo of potatoes matches no tier.
     expect(await lineas()).toEqual([['128', '45', 23511, 2, 6, 2, 0], ['107', null, 3050, 0.5, 0, 2, 0]]);
-    const pedidos = (await srv.log()).map((e) => [e.path, new URLSearchParams(e.body || e.query).get('co_producto'), new URLSearchParams(e.body).get('co_ciudad')]);
+    const pedidos = (await srv.log()).map((e) => {
+      const campos = new URLSearchParams(e.method === 'GET' ? e.query : String(e.body));
+      return [e.path, campos.get('co_producto'), campos.get('co_ciudad')];
+    });
     expect(pedidos).toEqual([
       ['/tienda/getlistvariaprecioproducto', '128', null], ['/tienda/getlistproductos', '128', '2'],
       ['/tienda/getlistvariaprecioproducto', '107', null], ['/tienda/getlistproductos', '107', '2'],
