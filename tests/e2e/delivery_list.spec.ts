@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, readToast, test } from './fixtures';
 import { card, cartLine, deliveryBar, homeAs, openAddresses } from './delivery_helpers';
-import { campos, changeDb, clearLog, devLog, expectToast, field, queryDb, storedSession, top } from './signin_helpers';
+import { campos, changeDb, clearLog, fault, devLog, expectToast, field, queryDb, storedSession, top } from './signin_helpers';
 
 // The address list as the home's delivery bar opens it, with real sessions of the demo users.
 
@@ -51,6 +51,26 @@ test('applying another address moves the delivery there and reprices the cart fo
   await expect
     .poll(() => queryDb(page, 'SELECT co_producto, nu_precio, co_variacion FROM datos_productos ORDER BY id'))
     .toEqual([{ co_producto: 128, nu_precio: 23300, co_variacion: null }, { co_producto: 107, nu_precio: 2900, co_variacion: null }]);
+
+  // A refused apply leaves the controls usable while the cart is repriced: a second tap meanwhile does nothing.
+  let soltar: () => void = () => {};
+  const retenido = new Promise<void>((r) => (soltar = r));
+  await page.route('**/tienda/getlistvariaprecioproducto*', async (route) => {
+    await retenido;
+    await route.continue();
+  });
+  await fault(backend, { path: '/tienda/aplidirentrega', kind: 'status', status: 500 });
+  await clearLog(backend);
+  await card(page, 'Chapinero').locator('ion-radio').click();
+  const aplicar = top(page).getByRole('button', { name: 'Aplicar dirección' });
+  await aplicar.click();
+  await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
+  await settled(page);
+  await aplicar.click();
+  soltar();
+  await expect.poll(async () => (await devLog(backend, '/tienda/getlistproductos')).length).toBe(2);
+  expect(await devLog(backend, '/tienda/aplidirentrega')).toHaveLength(1);
+  expect(await storedSession(page)).toMatchObject({ co_direc: '3' });
 
   await back(page);
   await expect(deliveryBar(page)).toHaveText(' Entregar en Avenida 0 # 11-36, Centro');
