@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { card, deliveryBar, homeAs, openAddresses } from './delivery_helpers';
-import { campos, clearLog, devLog, expectToast, field, storedSession, top } from './signin_helpers';
+import { campos, clearLog, devLog, expectToast, fault, field, storedSession, top } from './signin_helpers';
 
 // The address form, opened from the address list: the city sheet with its search, the street, the map point.
 
@@ -101,4 +101,15 @@ test('editing the current address rewrites the session; editing another one does
 
   await top(page).getByRole('button', { name: 'Atrás' }).click();
   await expect(deliveryBar(page)).toHaveText(' Entregar en Calle 10 # 43-99, El Poblado');
+});
+
+test('a failed city list uncovers the form; the sheet then finds nothing', async ({ page, backend }) => {
+  await homeAs(page, backend, 'demo');
+  await openAddresses(page);
+  await fault(backend, { path: '/tienda/getciudadalcance', kind: 'status', status: 500 });
+  await top(page).getByRole('button', { name: 'Agregar dirección' }).click();
+  await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
+  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
+  await top(page).locator('.campo-ciudad').click();
+  await expect(page.locator('.hoja-ciudades').getByText('No encontrado')).toBeVisible();
 });

@@ -154,3 +154,26 @@ test('deleting: "No" sends nothing; deleting the current address blanks the deli
   await back(page);
   await expect(deliveryBar(page)).toHaveText(' Entregar en ');
 });
+
+test('the billing form shows the server\'s nulls as empty fields and stays usable when the document list fails', async ({ page, backend }) => {
+  await homeAs(page, backend, 'demo');
+  await openAddresses(page);
+  await fault(backend, { path: '/tienda/aplidirentrega', kind: 'reply', reply: { success: false, mensaje: 'Faltan datos', in_datos_fac: false } });
+  await fault(backend, { path: '/administracion/doclegalpais', kind: 'status', status: 500 });
+  await fault(backend, { path: '/tienda/getdatosfactcli', kind: 'reply', reply: { success: true, data: [
+    { tx_empresa: null, co_documento: '1', tx_nro_documento: '43876512', tx_tlf: null, tx_whatsapp: 'null' },
+  ] } });
+  await top(page).locator('ion-radio').first().click();
+  await top(page).getByRole('button', { name: 'Aplicar dirección' }).click();
+  const form = top(page);
+  await expect(form.locator('ion-title', { hasText: 'Datos de facturación' })).toBeVisible();
+  await settled(page);
+  await expect(field(form, 'N° Documento')).toHaveValue('43876512');
+  for (const label of ['Nombres y Apellidos', 'Teléfono Fijo', 'Teléfono Móvil']) await expect(field(form, label)).toHaveValue('');
+
+  // Nothing is sent back as "null": the empty name is refused before anything goes out.
+  await clearLog(backend);
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(form.getByText('Campo requerido')).toHaveCount(3);
+  expect(await devLog(backend, '/tienda/updatedatosfact')).toEqual([]);
+});
