@@ -220,9 +220,6 @@ export function Requerido({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-// Fields used outside any form register here and are never validated.
-const SIN_FORMULARIO = new FormKey();
-
 /** A password field with its eye: the text shows as dots while `oculto` is true. */
 export function CampoClave({ oculto, ...p }: Omit<CampoTextoProps, 'type' | 'end'> & { oculto: Valor<boolean> }): ReactElement {
   const hidden = useValor(oculto);
@@ -302,6 +299,9 @@ export function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c
     </IonModal>
   );
 }
+
+// Fields used outside any form register here and are never validated.
+const SIN_FORMULARIO = new FormKey();
 
 /**
  * The city field: read-only, a tap opens the city sheet over `ciudades()` and the tapped city fills it. With a

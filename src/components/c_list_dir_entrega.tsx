@@ -102,15 +102,21 @@ export function ListDirEntrega({ loadIn, loadout, listDirEntregaKey }: Overlay &
       }
       const sesion = await sesionActual(s.datosSesion);
       overlay.current.loadIn('Actualizando...');
-      const r = await s.tienda.Aplidirentrega({ co_direc: texto(co_direc) });
-      if (r.success === true) {
-        if (sesion) await s.datosSesion.SetDatosSesion(sesionAplicada(sesion, r.data, co_direc));
-      } else {
-        if (r.in_datos_fac === false) void abrir('VdatFact');
+      try {
+        const r = await s.tienda.Aplidirentrega({ co_direc: texto(co_direc) });
+        if (r.success === true) {
+          // After a failed session read there is nothing to copy from.
+          if (sesion) await s.datosSesion.SetDatosSesion(sesionAplicada(sesion, r.data, co_direc));
+        } else {
+          if (r.in_datos_fac === false) void abrir('VdatFact');
+          overlay.current.loadout();
+        }
+        await getListDirentrega();
+        // After a refusal this reprices for the unchanged city, with the controls usable.
+        await ActualizarCarrito({ ...s, loadout: () => overlay.current.loadout() });
+      } finally {
         overlay.current.loadout();
       }
-      await getListDirentrega();
-      await ActualizarCarrito({ ...s, loadout: () => overlay.current.loadout() });
       return true;
     });
 

@@ -215,3 +215,31 @@ describe('repricing the cart for the delivery city', () => {
     expect(await srv.log()).toEqual([]);
   });
 });
+
+describe('the development backend keeps each customer to their own addresses', () => {
+  let srv: DevServer;
+  const tienda = new MgestionTienda();
+  beforeAll(async () => {
+    srv = await startDevServer();
+    config.backendHost = srv.url;
+    sesionEnMemoria();
+  });
+  afterAll(async () => {
+    await srv.close();
+  });
+
+  it('another user\'s address can be neither changed, deleted nor applied', async () => {
+    await iniciarSesion(await srv.session('sincupo'));
+    const ajena = '1'; // demo's El Poblado
+    const r = [
+      await tienda.SaveDirEntrega({ co_ciudad: '1', tx_lat: '', tx_lng: '', tx_direccion: 'Otra', co_direc: ajena, tx_dir_gps: '' }),
+      await tienda.DeletedirEntrega({ co_direc: ajena }),
+      await tienda.Aplidirentrega({ co_direc: ajena }),
+    ];
+    expect(r.map((x) => x.success)).toEqual([false, false, false]);
+    await iniciarSesion(await srv.session('demo'));
+    const lista = await tienda.GetLisDirEntrega({ co_pais: '1' });
+    expect(lista.success === true && lista.data[0]).toMatchObject({ co_direc: '1', tx_direccion: 'Calle 10 # 43-25, El Poblado', in_select: 'true' });
+    vaciarToasts();
+  });
+});
