@@ -1,6 +1,7 @@
 import { IonButtons, IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { BtnEntrega } from '../components/c_btn_entrega';
 import { useLoading } from '../components/loading';
 import { Frame } from './frame';
 
@@ -12,6 +13,7 @@ export function Vinicio(): ReactElement {
       <Frame
         title=""
         loading={loading}
+        bottom={<BtnEntrega showCountry />}
         start={
           <IonButtons slot="start">
             <IonIcon icon={menu} aria-hidden="true" style={{ color: '#fff', fontSize: '7cqw', padding: '0 3cqw' }} />
