@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
+import { texto } from '../utilities/utilities';
+import { abrir } from '../views/screens';
+import { ImagenRed } from './c_imagen_red';
+import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './keys';
+import { trasDirecciones, trasPais, useVivo } from './refrescos';
+import './c_barra.css';
+
+const datos_sesion = new DatosSesion();
+
+type Entrega = { deliveryAddress: string; countryName: string; flagUrl: string };
+const VACIA: Entrega = { deliveryAddress: '', countryName: '', flagUrl: '' };
+
+/** The bar's three texts from the session record; all empty when it cannot be read. */
+export async function datosEntrega(): Promise<Entrega> {
+  const sesion = await sesionActual(datos_sesion);
+  if (!sesion) return VACIA;
+  const direccion = texto(sesion.tx_direccion);
+  return { deliveryAddress: direccion === 'null' ? '' : direccion, countryName: texto(sesion.tx_pais), flagUrl: texto(sesion.tx_ruta_img) };
+}
+
+export type BtnEntregaProps = {
+  showCountry: boolean;
+  onRefresh?: OnRefresh;
+  detalleCompraKey?: DetalleCompraKey;
+  detalleProductoKey?: DetalleProductoKey;
+  carrucelKey?: CarrucelKey;
+  categoriasKey?: CategoriasKey;
+  btnCarKey?: BtnCarKey;
+  btnMenuKey?: BtnMenuKey;
+};
+
+/**
+ * The delivery bar under the app bar: where the order goes and, where asked, the country. Both open the
+ * screen that changes them and, on return, reload what the host shows of them.
+ */
+export function BtnEntrega(p: BtnEntregaProps): ReactElement {
+  const [e, setE] = useState<Entrega>(VACIA);
+  const vivo = useVivo();
+
+  const SetCiudad = useCallback(async () => {
+    const datos = await datosEntrega();
+    if (vivo.current) setE(datos);
+  }, [vivo]);
+
+  useEffect(() => {
+    void SetCiudad();
+  }, [SetCiudad]);
+
+  const direcciones = async () => {
+    await abrir('Vdirentrega');
+    if (vivo.current) await trasDirecciones(p, SetCiudad);
+  };
+  const pais = async () => {
+    await abrir('Vcambiopais');
+    if (vivo.current) await trasPais(p, SetCiudad);
+  };
+
+  const sinBandera = e.flagUrl === 'null' || e.flagUrl === '';
+  return (
+    <div className="entrega">
+      <button type="button" className="entrega-direccion" onClick={() => void direcciones()}>
+        <IonIcon icon={location} aria-hidden="true" className="entrega-icono" />
+        <span className="entrega-texto">{' Entregar en ' + e.deliveryAddress}</span>
+      </button>
+      {p.showCountry ? (
+        <button type="button" className="entrega-pais" aria-label={'País ' + e.countryName} onClick={() => void pais()}>
+          {sinBandera ? (
+            <span className="entrega-pais-nombre">{' ' + e.countryName + ' '}</span>
+          ) : (
+            <ImagenRed src={e.flagUrl} alt={e.countryName} className="entrega-bandera" />
+          )}
+        </button>
+      ) : null}
+    </div>
+  );
+}
