@@ -37,7 +37,7 @@ export function BtnCar(p: {
   const ActulizaBadges = useCallback(async () => {
     const n = await contarLineas();
     if (vivo.current) setBadgeCount(n);
-  }, []);
+  }, [vivo]);
   useImperativeHandle(p.btnCarKey, () => ({ ActulizaBadges }), [ActulizaBadges]);
 
   useEffect(() => {

@@ -34,7 +34,7 @@ export function useConteoNotificaciones(): [number, () => Promise<void>] {
   const GetNotificaciones = useCallback(async () => {
     const n = await contarNotificaciones(mnotificacion);
     if (n !== undefined && vivo.current) setBadgeCount(n);
-  }, [mnotificacion]);
+  }, [mnotificacion, vivo]);
 
   useEffect(() => {
     void GetNotificaciones();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, storeSession, test, type Backend } from './fixtures';
-import { clearLog, devLog, expectHome, expectOnlyScreen, expectToast, storedSession, top } from './signin_helpers';
+import { clearLog, devLog, editLocalDb, expectHome, expectOnlyScreen, expectToast, storedSession, top } from './signin_helpers';
 
 // The home's frame: the app-bar buttons with their counts, the delivery bar and the side menu.
 
@@ -78,6 +78,31 @@ test.describe('app-bar buttons', () => {
     await page.reload();
     await expectHome(page);
     await expect(top(page).getByTestId('badge-menu')).toHaveText('2');
+  });
+
+  test('the cart counts the lines of the user in its country, opens the cart and counts again on return', async ({ page, backend }) => {
+    await openHome(page, backend, 'demo');
+    const session = (await storedSession(page)) as Record<string, string>;
+    const me = Number(session.co_credencial);
+    const here = Number(session.co_pais);
+    // Two lines of this user here; one in another country and one of another user do not count.
+    await editLocalDb(page, (db) => {
+      for (const [user, country, product] of [[me, here, 1], [me, here, 2], [me, here + 1, 3], [me + 1, here, 4]]) {
+        db.run('INSERT INTO datos_productos (co_credencial, co_pais, co_producto, nu_precio) VALUES (?, ?, ?, 1.5)', [user, country, product]);
+      }
+    });
+    await page.reload();
+    await expectHome(page);
+    await expect(top(page).getByTestId('badge-carrito')).toHaveText('2');
+
+    await top(page).getByRole('button', { name: 'Carrito' }).click();
+    await expect(top(page).locator('.app-title')).toHaveText('Confirma tu compra');
+    await clearLog(backend);
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await expectHome(page);
+    await expect(top(page).getByTestId('badge-carrito')).toHaveText('2');
+    // The home's refresh runs after the cart.
+    await expect.poll(() => syncCalls(backend)).toBe(1);
   });
 });
 

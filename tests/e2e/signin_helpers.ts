@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
+import initSqlJs, { type Database } from 'sql.js';
 import { expect, type Backend } from './fixtures';
 
 // What the sign-in screen tests share: the development backend's request log, outbox and faults, and the
@@ -122,16 +122,15 @@ async function readDbBytes(page: Page): Promise<number[] | null> {
 }
 
 /**
- * Stores the device's fingerprint user, as the security screen's switch does, into the database the app
- * has made on this page. The app must not write to its database before the next reload.
+ * Changes the database the app has made on this page, as the app itself would have. The app must not write
+ * to its database before the next reload.
  */
-export async function storeFingerprintUser(page: Page, row: { co_credencial: number; tx_nombre: string }): Promise<void> {
+export async function editLocalDb(page: Page, edit: (db: Database) => void): Promise<void> {
   let bytes: number[] | null = null;
   await expect.poll(async () => (bytes = await readDbBytes(page)) !== null).toBe(true);
   const SQL = await initSqlJs();
   const db = new SQL.Database(Uint8Array.from(bytes!));
-  db.run('DELETE FROM datos_biometricos');
-  db.run('INSERT INTO datos_biometricos (co_credencial, tx_nombre) VALUES (?, ?)', [row.co_credencial, row.tx_nombre]);
+  edit(db);
   const out = Array.from(db.export());
   db.close();
   await page.evaluate(
@@ -148,4 +147,12 @@ export async function storeFingerprintUser(page: Page, row: { co_credencial: num
       }),
     { key: IDB_KEY, out },
   );
+}
+
+/** Stores the device's fingerprint user, as the security screen's switch does (see `editLocalDb`). */
+export async function storeFingerprintUser(page: Page, row: { co_credencial: number; tx_nombre: string }): Promise<void> {
+  await editLocalDb(page, (db) => {
+    db.run('DELETE FROM datos_biometricos');
+    db.run('INSERT INTO datos_biometricos (co_credencial, tx_nombre) VALUES (?, ?)', [row.co_credencial, row.tx_nombre]);
+  });
 }
