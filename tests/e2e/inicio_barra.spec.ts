@@ -121,6 +121,17 @@ test.describe('side menu', () => {
     await changeSession(page, { tx_nombre: 'ana' });
     await openDrawer(page);
     await expect(drawer(page).getByText('Hola Ana', { exact: true })).toBeVisible();
+
+    // A photo shows in its circle; one that cannot be loaded gives the broken-image icon.
+    const session = (await storedSession(page)) as Record<string, string>;
+    for (const [foto, shown] of [[session.tx_ruta_img, '.imagen-red-img'], [backend.url + '/img/no-existe.png', '.imagen-red-error']]) {
+      await page.mouse.click(375, 420);
+      await expect(drawer(page)).toHaveCount(0);
+      await changeSession(page, { tx_ruta_foto: foto });
+      await openDrawer(page);
+      await expect(drawer(page).locator('.drawe-foto ' + shown)).toBeVisible();
+      await expect(drawer(page).getByRole('img', { name: 'Foto de perfil' })).toBeVisible();
+    }
   });
 
   test('every entry closes the menu, opens its screen and runs its refreshes on return', async ({ page, backend }) => {
