@@ -6,7 +6,7 @@ import {
 import { useEffect, useId, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
-import { toStartScreen } from '../utilities/navigation';
+import { present, toStartScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../views/screens';
 import { useConteoNotificaciones } from './c_btn_menu';
@@ -171,8 +171,20 @@ export function Scaffold(p: Claves & { onRefresh?: OnRefresh; loading: Overlay; 
   useEffect(() => {
     const menu = menuRef.current;
     if (!menu) return;
-    const abre = () => setAbierto(true);
-    const cierra = () => setAbierto(false);
+    let cerrarCapa: (() => void) | undefined;
+    const abre = () => {
+      setAbierto(true);
+      // An empty layer above the screens: the back button closes the open menu, not the screen under it.
+      void present<void>((close) => {
+        cerrarCapa = close;
+        return null;
+      }).then(() => void menu.close());
+    };
+    const cierra = () => {
+      setAbierto(false);
+      cerrarCapa?.();
+      cerrarCapa = undefined;
+    };
     menu.addEventListener('ionWillOpen', abre);
     menu.addEventListener('ionDidClose', cierra);
     return () => {
