@@ -7,7 +7,7 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
 import type { BtnCarHandle, DetalleProductoHandle, OnRefresh } from './keys';
-import { trasCarrito, useVivo } from './refrescos';
+import { trasCarrito, useUnaVez, useVivo } from './refrescos';
 import './c_barra.css';
 
 const datos_sesion = new DatosSesion();
@@ -44,7 +44,7 @@ export function BtnCar(p: {
     void ActulizaBadges();
   }, [ActulizaBadges]);
 
-  const pulsar = async () => {
+  const pulsar = useUnaVez(async () => {
     if (parseInt(badgeCount, 10) === 0) {
       toastnotify.Notify({ mensaje: 'Debe agregar los productos', opc: 'warning' });
       return;
@@ -52,10 +52,10 @@ export function BtnCar(p: {
     await abrir('Vcarrito', { detailMode: false });
     if (!vivo.current) return;
     await trasCarrito(p);
-  };
+  });
 
   return (
-    <IonButton className="barra-btn" aria-label="Carrito" onClick={() => void pulsar()}>
+    <IonButton className="barra-btn" aria-label="Carrito" onClick={() => pulsar()}>
       <span className="barra-icono">
         <IonIcon icon={cartOutline} aria-hidden="true" />
         <span className="barra-badge" data-testid="badge-carrito">

@@ -6,7 +6,7 @@ import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
 import { ImagenRed } from './c_imagen_red';
 import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './keys';
-import { trasDirecciones, trasPais, useVivo } from './refrescos';
+import { trasDirecciones, trasPais, useUnaVez, useVivo } from './refrescos';
 import './c_barra.css';
 
 const datos_sesion = new DatosSesion();
@@ -50,24 +50,26 @@ export function BtnEntrega(p: BtnEntregaProps): ReactElement {
     void SetCiudad();
   }, [SetCiudad]);
 
-  const direcciones = async () => {
-    await abrir('Vdirentrega');
-    if (vivo.current) await trasDirecciones(p, SetCiudad);
-  };
-  const pais = async () => {
-    await abrir('Vcambiopais');
-    if (vivo.current) await trasPais(p, SetCiudad);
-  };
+  // One of the two screens at a time.
+  const pulsar = useUnaVez(async (cual: 'direcciones' | 'pais') => {
+    if (cual === 'direcciones') {
+      await abrir('Vdirentrega');
+      if (vivo.current) await trasDirecciones(p, SetCiudad);
+    } else {
+      await abrir('Vcambiopais');
+      if (vivo.current) await trasPais(p, SetCiudad);
+    }
+  });
 
   const sinBandera = e.flagUrl === 'null' || e.flagUrl === '';
   return (
     <div className="entrega">
-      <button type="button" className="entrega-direccion" onClick={() => void direcciones()}>
+      <button type="button" className="entrega-direccion" onClick={() => pulsar('direcciones')}>
         <IonIcon icon={location} aria-hidden="true" className="entrega-icono" />
         <span className="entrega-texto">{' Entregar en ' + e.deliveryAddress}</span>
       </button>
       {p.showCountry ? (
-        <button type="button" className="entrega-pais" aria-label={'País ' + e.countryName} onClick={() => void pais()}>
+        <button type="button" className="entrega-pais" aria-label={'País ' + e.countryName} onClick={() => pulsar('pais')}>
           {sinBandera ? (
             <span className="entrega-pais-nombre">{' ' + e.countryName + ' '}</span>
           ) : (

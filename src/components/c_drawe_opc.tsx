@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import {
   bagHandleOutline, bookOutline, heartOutline, home, logOutOutline, notificationsOutline, personCircle, personCircleOutline, search, shapesOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useId, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen } from '../utilities/navigation';
@@ -14,10 +14,12 @@ import { ImagenRed } from './c_imagen_red';
 import type { BtnCarHandle, BtnMenuHandle, OnRefresh, ScaffoldHandle } from './keys';
 import type { LoadIn, Loadout, Overlay } from './loading';
 import { saludo } from './menu_lateral';
+import { unaVez } from './ciclos';
 import { refrescar, type Refresco } from './refrescos';
 import './c_barra.css';
 
 const datos_sesion = new DatosSesion();
+let s_inicio: SInicio | undefined;
 // Ionic's menu element straight from its own module: it loads with the screens that have a menu, not with the start screen.
 definirMenu();
 
@@ -36,7 +38,6 @@ declare module 'react' {
     }
   }
 }
-let s_inicio: SInicio | undefined;
 
 type Claves = {
   scaffoldKey: RefObject<ScaffoldHandle | null>;
@@ -44,16 +45,23 @@ type Claves = {
   btnMenuKey: RefObject<BtnMenuHandle | null>;
 };
 
+type Entrada = (abrirPantalla: () => Promise<unknown>, pasos: readonly Refresco[]) => Promise<void>;
+
 /**
  * A menu entry's action: the menu is closed first, then the screen opens; once it is closed, and only if
  * the host is still there, its refreshes run.
  */
-async function entrada(k: Claves & { onRefresh?: OnRefresh }, abrirPantalla: () => Promise<unknown>, pasos: readonly Refresco[]): Promise<void> {
-  await k.scaffoldKey.current?.closeDrawer();
-  await abrirPantalla();
-  if (!k.scaffoldKey.current) return;
-  await refrescar(pasos, k);
+function entrada(k: Claves & { onRefresh?: OnRefresh }): Entrada {
+  return async (abrirPantalla, pasos) => {
+    await k.scaffoldKey.current?.closeDrawer();
+    await abrirPantalla();
+    if (!k.scaffoldKey.current) return;
+    await refrescar(pasos, k);
+  };
 }
+
+// One entry per opening of the menu: a second tap while the menu slides out opens nothing more.
+const EntradaMenu = createContext<Entrada | undefined>(undefined);
 
 function Fila(p: { icono: string; titulo: string; onClick: () => void; badge?: number }): ReactElement {
   return (
@@ -74,12 +82,15 @@ function Fila(p: { icono: string; titulo: string; onClick: () => void; badge?: n
 /** The side menu's "Notificaciones": the count of stored notifications, kept current while the menu is open. */
 export function Listiltenotify(p: Claves): ReactElement {
   const [badgeCount] = useConteoNotificaciones();
+  const deMenu = useContext(EntradaMenu);
+  const [propia] = useState(() => unaVez(entrada(p)));
+  const ir = deMenu ?? propia;
   return (
     <Fila
       icono={notificationsOutline}
       titulo="Notificaciones"
       badge={badgeCount}
-      onClick={() => void entrada(p, () => abrir('Vnotifi'), ['carrito', 'menu'])}
+      onClick={() => void ir(() => abrir('Vnotifi'), ['carrito', 'menu'])}
     />
   );
 }
@@ -102,23 +113,23 @@ export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; l
     };
   }, []);
 
-  const ir = (abrirPantalla: () => Promise<unknown>, pasos: readonly Refresco[]) => () => void entrada(p, abrirPantalla, pasos);
+  const [una] = useState(() => unaVez(entrada(p)));
+  const ir = (abrirPantalla: () => Promise<unknown>, pasos: readonly Refresco[]) => () => void una(abrirPantalla, pasos);
 
-  const inicio = async () => {
-    await p.scaffoldKey.current?.closeDrawer();
-    await reemplazar('Vinicio');
-  };
+  const inicio = () => una(async () => void (await reemplazar('Vinicio')), []);
 
-  const salir = async () => {
-    p.loadIn?.('Saliendo...');
-    try {
-      s_inicio ??= new SInicio();
-      const r = await s_inicio.Logout();
-      if (r.success) toStartScreen();
-    } finally {
-      p.loadout?.();
-    }
-  };
+  const [salir] = useState(() =>
+    unaVez(async () => {
+      p.loadIn?.('Saliendo...');
+      try {
+        s_inicio ??= new SInicio();
+        const r = await s_inicio.Logout();
+        if (r.success) toStartScreen();
+      } finally {
+        p.loadout?.();
+      }
+    }),
+  );
 
   const sinFoto = avatarUrl === '' || avatarUrl === 'null';
   return (
@@ -133,20 +144,22 @@ export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; l
         )}
         <span className="drawe-saludo">{greeting}</span>
       </div>
-      <nav className="drawe-lista" aria-label="Opciones">
-        <Fila icono={home} titulo="Inicio" onClick={() => void inicio()} />
-        <Fila icono={search} titulo="Buscar" onClick={ir(() => abrir('BuscarEnTienda'), ['carrito', 'refresco', 'menu'])} />
-        <Listiltenotify scaffoldKey={p.scaffoldKey} btnCarKey={p.btnCarKey} btnMenuKey={p.btnMenuKey} />
-        <Fila icono={bagHandleOutline} titulo="Mis compras" onClick={ir(() => abrir('Vmiscompras'), ['carrito', 'refresco', 'menu'])} />
-        <Fila icono={personCircleOutline} titulo="Mis datos" onClick={ir(() => abrir('Vmisdatos'), ['carrito', 'menu'])} />
-        <Fila
-          icono={shapesOutline}
-          titulo="Categorías"
-          onClick={ir(() => abrir('Vcategorias', { txCategoriaPadre: '' }), ['carrito', 'refresco', 'menu'])}
-        />
-        <Fila icono={heartOutline} titulo="Favoritos" onClick={ir(() => abrir('Vfavoritos'), ['carrito', 'refresco', 'menu'])} />
-        <Fila icono={bookOutline} titulo="Recetas" onClick={ir(() => abrir('Vrecetas'), ['carrito', 'menu'])} />
-      </nav>
+      <EntradaMenu.Provider value={una}>
+        <nav className="drawe-lista" aria-label="Opciones">
+          <Fila icono={home} titulo="Inicio" onClick={() => void inicio()} />
+          <Fila icono={search} titulo="Buscar" onClick={ir(() => abrir('BuscarEnTienda'), ['carrito', 'refresco', 'menu'])} />
+          <Listiltenotify scaffoldKey={p.scaffoldKey} btnCarKey={p.btnCarKey} btnMenuKey={p.btnMenuKey} />
+          <Fila icono={bagHandleOutline} titulo="Mis compras" onClick={ir(() => abrir('Vmiscompras'), ['carrito', 'refresco', 'menu'])} />
+          <Fila icono={personCircleOutline} titulo="Mis datos" onClick={ir(() => abrir('Vmisdatos'), ['carrito', 'menu'])} />
+          <Fila
+            icono={shapesOutline}
+            titulo="Categorías"
+            onClick={ir(() => abrir('Vcategorias', { txCategoriaPadre: '' }), ['carrito', 'refresco', 'menu'])}
+          />
+          <Fila icono={heartOutline} titulo="Favoritos" onClick={ir(() => abrir('Vfavoritos'), ['carrito', 'refresco', 'menu'])} />
+          <Fila icono={bookOutline} titulo="Recetas" onClick={ir(() => abrir('Vrecetas'), ['carrito', 'menu'])} />
+        </nav>
+      </EntradaMenu.Provider>
       <div className="drawe-pie">
         <button type="button" className="drawe-acerca" onClick={ir(() => abrir('Vacercatienda'), ['menu'])}>
           Acerca de la tienda

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { unaVez } from './ciclos';
 import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './keys';
 
 // What a screen's opener brings up to date once that screen is closed. Every call goes through a key that
@@ -78,4 +79,12 @@ export function useVivo(): RefObject<boolean> {
     };
   }, []);
   return vivo;
+}
+
+/** A press that opens a screen: a second press before that screen has closed does nothing. */
+export function useUnaVez<A extends unknown[]>(accion: (...args: A) => Promise<void>): (...args: A) => void {
+  const ultima = useRef(accion);
+  ultima.current = accion;
+  const [una] = useState(() => unaVez((...args: A) => ultima.current(...args)));
+  return (...args) => void una(...args);
 }

@@ -95,8 +95,14 @@ test.describe('app-bar buttons', () => {
     await expectHome(page);
     await expect(top(page).getByTestId('badge-carrito')).toHaveText('2');
 
-    await top(page).getByRole('button', { name: 'Carrito' }).click();
+    // Two quick taps open one cart.
+    await top(page).getByRole('button', { name: 'Carrito' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await expect(top(page).locator('.app-title')).toHaveText('Confirma tu compra');
+    await page.waitForTimeout(300);
+    await expect(page.locator('.nav-screen')).toHaveCount(2);
     await clearLog(backend);
     await top(page).getByRole('button', { name: 'Atrás' }).click();
     await expectHome(page);
@@ -164,6 +170,18 @@ test.describe('side menu', () => {
       }
     }
 
+    // Two taps in a row open one screen.
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Mis compras' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(top(page).locator('.app-title')).toHaveText('Mis compras');
+    await page.waitForTimeout(300);
+    await expect(page.locator('.nav-screen')).toHaveCount(2);
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await expectHome(page);
+
     // "Inicio" gives a new home in place of the whole stack.
     const before = await top(page).getAttribute('data-screen');
     await openDrawer(page);
@@ -176,7 +194,10 @@ test.describe('side menu', () => {
   test('the logout returns to the start screen and forgets the session', async ({ page, backend }) => {
     await openHome(page, backend, 'demo');
     await openDrawer(page);
-    await drawer(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await drawer(page).getByRole('button', { name: 'Cerrar sesión' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await expect(top(page).getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
     await expectOnlyScreen(page);
     expect(await storedSession(page)).toBe('');
