@@ -15,7 +15,7 @@ const toastnotify = new ToastNotify();
 const m_carrito_compras = new McarritoCompras();
 
 /** The number of cart lines of the session user in its country, as text; "0" when it cannot be read. */
-export async function contarLineas(): Promise<string> {
+async function contarLineas(): Promise<string> {
   const sesion = await sesionActual(datos_sesion);
   if (!sesion) return '0';
   const r = await m_carrito_compras.Leer({ co_credencial: texto(sesion.co_credencial), co_pais: texto(sesion.co_pais) });

@@ -15,7 +15,7 @@ type Entrega = { deliveryAddress: string; countryName: string; flagUrl: string }
 const VACIA: Entrega = { deliveryAddress: '', countryName: '', flagUrl: '' };
 
 /** The bar's three texts from the session record; all empty when it cannot be read. */
-export async function datosEntrega(): Promise<Entrega> {
+async function datosEntrega(): Promise<Entrega> {
   const sesion = await sesionActual(datos_sesion);
   if (!sesion) return VACIA;
   const direccion = texto(sesion.tx_direccion);

@@ -16,7 +16,7 @@ const toastnotify = new ToastNotify();
  * The number of stored notifications of the session user, read or not; undefined when nothing could be
  * counted (the count shown then stays).
  */
-export async function contarNotificaciones(mnotificacion: Mnotificacion): Promise<number | undefined> {
+async function contarNotificaciones(mnotificacion: Mnotificacion): Promise<number | undefined> {
   const sesion = await sesionActual();
   if (!sesion) return undefined;
   const r = await mnotificacion.Leer({ co_credencial: texto(sesion.co_credencial) });

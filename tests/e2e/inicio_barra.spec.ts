@@ -80,7 +80,7 @@ test.describe('app-bar buttons', () => {
     await expect(top(page).getByTestId('badge-menu')).toHaveText('2');
   });
 
-  test('the cart counts the lines of the user in its country, opens the cart and counts again on return', async ({ page, backend }) => {
+  test('the cart counts the lines of the user in its country and opens the cart once; the home refreshes on return', async ({ page, backend }) => {
     await openHome(page, backend, 'demo');
     const session = (await storedSession(page)) as Record<string, string>;
     const me = Number(session.co_credencial);
