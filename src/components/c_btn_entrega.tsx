@@ -1,13 +1,28 @@
 import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { sesionActual } from '../utilities/datos_sesion';
+import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
+import { ImagenRed } from './c_imagen_red';
 import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './keys';
-import './c_btn_entrega.css';
+import { trasDirecciones, trasPais, useUnaVez, useVivo } from './refrescos';
+import './c_barra.css';
 
-type Props = {
+const datos_sesion = new DatosSesion();
+
+type Entrega = { deliveryAddress: string; countryName: string; flagUrl: string };
+const VACIA: Entrega = { deliveryAddress: '', countryName: '', flagUrl: '' };
+
+/** The bar's three texts from the session record; all empty when it cannot be read. */
+async function datosEntrega(): Promise<Entrega> {
+  const sesion = await sesionActual(datos_sesion);
+  if (!sesion) return VACIA;
+  const direccion = texto(sesion.tx_direccion);
+  return { deliveryAddress: direccion === 'null' ? '' : direccion, countryName: texto(sesion.tx_pais), flagUrl: texto(sesion.tx_ruta_img) };
+}
+
+export type BtnEntregaProps = {
   showCountry: boolean;
   onRefresh?: OnRefresh;
   detalleCompraKey?: DetalleCompraKey;
@@ -18,65 +33,48 @@ type Props = {
   btnMenuKey?: BtnMenuKey;
 };
 
-/** The delivery bar: where the order goes (opens the address list) and, optionally, the country. */
-export function BtnEntrega(p: Props): ReactElement {
-  const [textos, setTextos] = useState({ deliveryAddress: '', countryName: '', flagUrl: '' });
+/**
+ * The delivery bar under the app bar: where the order goes and, where asked, the country. Both open the
+ * screen that changes them and, on return, reload what the host shows of them.
+ */
+export function BtnEntrega(p: BtnEntregaProps): ReactElement {
+  const [e, setE] = useState<Entrega>(VACIA);
+  const vivo = useVivo();
 
   const SetCiudad = useCallback(async () => {
-    const s = await sesionActual();
-    const dir = texto(s?.tx_direccion);
-    setTextos(
-      s
-        ? { deliveryAddress: dir === 'null' ? '' : dir, countryName: texto(s.tx_pais), flagUrl: texto(s.tx_ruta_img) }
-        : { deliveryAddress: '', countryName: '', flagUrl: '' },
-    );
-  }, []);
+    const datos = await datosEntrega();
+    if (vivo.current) setE(datos);
+  }, [vivo]);
 
   useEffect(() => {
     void SetCiudad();
   }, [SetCiudad]);
 
-  const direcciones = async () => {
-    await abrir('Vdirentrega');
-    await SetCiudad();
-    void p.onRefresh?.();
-    if (p.detalleCompraKey?.current) {
-      await p.detalleCompraKey.current.GetProductosCarrito();
-      await p.detalleCompraKey.current?.CalculoPago();
+  // One of the two screens at a time.
+  const pulsar = useUnaVez(async (cual: 'direcciones' | 'pais') => {
+    if (cual === 'direcciones') {
+      await abrir('Vdirentrega');
+      if (vivo.current) await trasDirecciones(p, SetCiudad);
+    } else {
+      await abrir('Vcambiopais');
+      if (vivo.current) await trasPais(p, SetCiudad);
     }
-    await p.detalleProductoKey?.current?.refresDatos();
-    void p.btnMenuKey?.current?.GetNotificaciones();
-  };
+  });
 
-  const pais = async () => {
-    await abrir('Vcambiopais');
-    void SetCiudad();
-    await p.carrucelKey?.current?.GetPublicidad();
-    await p.categoriasKey?.current?.GetCategorias();
-    await p.onRefresh?.();
-    await p.btnCarKey?.current?.ActulizaBadges();
-    const compra = p.detalleCompraKey?.current;
-    if (compra) {
-      void (async () => {
-        await compra.GetMetodoPago();
-        await compra.GetProductosCarrito();
-        await compra.CalculoPago();
-        await compra.GetMetodoPagoTmp();
-      })().catch((e: unknown) => console.error('Error: carrito ' + String(e)));
-    }
-    void p.btnMenuKey?.current?.GetNotificaciones();
-  };
-
-  const { deliveryAddress, countryName, flagUrl } = textos;
+  const sinBandera = e.flagUrl === 'null' || e.flagUrl === '';
   return (
-    <div className="btn-entrega">
-      <button type="button" className="btn-entrega-direccion" onClick={() => void direcciones()}>
-        <IonIcon icon={location} aria-hidden="true" />
-        <span className="btn-entrega-texto">{' Entregar en ' + deliveryAddress}</span>
+    <div className="entrega">
+      <button type="button" className="entrega-direccion" onClick={() => pulsar('direcciones')}>
+        <IonIcon icon={location} aria-hidden="true" className="entrega-icono" />
+        <span className="entrega-texto">{' Entregar en ' + e.deliveryAddress}</span>
       </button>
       {p.showCountry ? (
-        <button type="button" className="btn-entrega-pais" aria-label={'País ' + countryName} onClick={() => void pais()}>
-          {flagUrl === 'null' || flagUrl === '' ? <span>{` ${countryName} `}</span> : <img src={flagUrl} alt="" className="btn-entrega-bandera" />}
+        <button type="button" className="entrega-pais" aria-label={'País ' + e.countryName} onClick={() => pulsar('pais')}>
+          {sinBandera ? (
+            <span className="entrega-pais-nombre">{' ' + e.countryName + ' '}</span>
+          ) : (
+            <ImagenRed src={e.flagUrl} alt={e.countryName} className="entrega-bandera" />
+          )}
         </button>
       ) : null}
     </div>

@@ -22,7 +22,7 @@ export async function homeAs(page: Page, backend: Backend, user: string): Promis
 
 /** The home's delivery bar. */
 export function deliveryBar(page: Page) {
-  return top(page).locator('.btn-entrega-direccion');
+  return top(page).locator('.entrega-direccion');
 }
 
 /** Opens the address list from the home's delivery bar and waits for its cards. */

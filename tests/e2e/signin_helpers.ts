@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
+import initSqlJs, { type Database } from 'sql.js';
 import { expect, type Backend } from './fixtures';
 
 // What the sign-in screen tests share: the development backend's request log, outbox and faults, and the
@@ -125,7 +125,7 @@ async function readDbBytes(page: Page): Promise<number[] | null> {
  * Changes the database the app has made on this page, as the app itself would have. The app must not write
  * to its database before the next reload.
  */
-export async function changeDb(page: Page, change: (db: import('sql.js').Database) => void): Promise<void> {
+export async function changeDb(page: Page, change: (db: Database) => void): Promise<void> {
   let bytes: number[] | null = null;
   await expect.poll(async () => (bytes = await readDbBytes(page)) !== null).toBe(true);
   const SQL = await initSqlJs();

@@ -1,0 +1,25 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import type { ReactElement, RefObject } from 'react';
+import { abrir } from '../views/screens';
+import type { BtnCarHandle, OnRefresh } from './keys';
+import { refrescar, useUnaVez, useVivo } from './refrescos';
+import './c_barra.css';
+
+/** The app bar's search button: opens the product search; the cart count is taken again on return. */
+export function BtnSearchP(p: { btnCarKey: RefObject<BtnCarHandle | null>; onRefresh?: OnRefresh }): ReactElement {
+  const vivo = useVivo();
+
+  const pulsar = useUnaVez(async () => {
+    await abrir('BuscarEnTienda');
+    if (vivo.current) await refrescar(['carrito', 'refresco'], p);
+  });
+
+  return (
+    <IonButton className="barra-btn" aria-label="Buscar" onClick={() => pulsar()}>
+      <span className="barra-icono">
+        <IonIcon icon={search} aria-hidden="true" />
+      </span>
+    </IonButton>
+  );
+}
