@@ -1,12 +1,19 @@
 import { IonButtons, IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
+import { Inicio, type InicioHandle } from '../components/c_inicio';
+import type { BtnCarHandle, BtnMenuHandle, CarrucelHandle, CategoriasHandle } from '../components/keys';
 import { useLoading } from '../components/loading';
 import { Frame } from './frame';
 
-/** Home. For now only its frame: the blue bar with the menu's place and the footer. */
+/** Home: the blue bar with the menu's place, the home's content and the footer. */
 export function Vinicio(): ReactElement {
   const loading = useLoading();
+  const inicioKey = useRef<InicioHandle>(null);
+  const carrucelKey = useRef<CarrucelHandle>(null);
+  const categoriasKey = useRef<CategoriasHandle>(null);
+  const btnCarKey = useRef<BtnCarHandle>(null);
+  const btnMenuKey = useRef<BtnMenuHandle>(null);
   return (
     <div className="vinicio" role="main" aria-label="Inicio">
       <Frame
@@ -18,7 +25,15 @@ export function Vinicio(): ReactElement {
           </IonButtons>
         }
       >
-        <div />
+        <Inicio
+          inicioKey={inicioKey}
+          carrucelKey={carrucelKey}
+          categoriasKey={categoriasKey}
+          btnCarKey={btnCarKey}
+          btnMenuKey={btnMenuKey}
+          loadIn={loading.loadIn}
+          loadout={loading.loadout}
+        />
       </Frame>
     </div>
   );
