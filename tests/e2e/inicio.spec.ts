@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { expect, openApp, storeSession, test, type Backend } from './fixtures';
+import { expect, test } from './fixtures';
+import { entrar } from './inicio_helpers';
 import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top, type LogEntry } from './signin_helpers';
 
 // Home with a real session: banners, categories, the last viewed product and the pull to refresh.
 
 const IDB_KEY = 'sqlite:brelmpro.db';
-
-async function entrar(page: Page, backend: Backend, user = 'demo'): Promise<Record<string, string>> {
-  const record = (await (await fetch(`${backend.url}/dev/session?user=${user}`)).json()) as Record<string, string>;
-  await storeSession(page, record);
-  // The home's own first loads are over before a test looks at the request log.
-  const cargas = ['/tienda/syncvistos', '/tienda/getpublicidad', '/tienda/getlistcategorias'].map((p) => page.waitForResponse((r) => r.url().includes(p)));
-  await openApp(page);
-  await expectHome(page);
-  await Promise.all(cargas);
-  return record;
-}
 
 const rutas = (log: LogEntry[]) => log.map((e) => e.path);
 
