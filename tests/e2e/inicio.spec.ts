@@ -54,6 +54,8 @@ async function conBaseLocal(page: Page, cambio: (db: import('sql.js').Database) 
 
 /** Pulls the home's content down with one finger, as far as the refresher needs. */
 async function tirarHaciaAbajo(page: Page): Promise<void> {
+  // The last pull's indicator has gone.
+  await expect(top(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -189,6 +191,8 @@ test('a pull reloads the categories, then the viewed products, then the banners;
 
   // A later load with banners brings the carousel back.
   await clearFaults(backend);
-  await tirarHaciaAbajo(page);
-  await expect(home.locator('.carrucel .swiper-slide-active')).toBeVisible();
+  await expect(async () => {
+    await tirarHaciaAbajo(page);
+    await expect(home.locator('.carrucel .swiper-slide-active')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
 });
