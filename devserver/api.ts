@@ -60,15 +60,59 @@ export function given(value: string | undefined): value is string {
 }
 
 export function entero(value: string | undefined): number | null {
-  if (!given(value) || !/^-?\d+$/.test(value.trim())) return null;
+  if (!given(value) || !/^-?\d{1,15}$/.test(value.trim())) return null;
   return Number(value);
 }
 
+/** A number written in decimal ("12", "0,5", "-3.25"); hexadecimal, exponents, NaN and Infinity are not. */
 export function decimal(value: string | undefined): number | null {
-  if (!given(value)) return null;
-  const n = Number(value.replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  if (!given(value) || !/^-?\d{1,9}([.,]\d{1,20})?$/.test(value.trim())) return null;
+  return Number(value.trim().replace(',', '.'));
 }
+
+/** An optional latitude (max 90) or longitude (max 180) written in decimal. */
+export function coordenada(v: string, max: number): boolean {
+  if (v === '' || v === 'null') return true;
+  const n = decimal(v);
+  return n !== null && Math.abs(n) <= max;
+}
+
+/**
+ * What each account state leaves open. An unconfirmed e-mail allows only its code and the logout, a
+ * pending password change only the change and the logout; terms not yet accepted allow what the home
+ * shows behind the terms dialog, but nothing that changes the account or spends money.
+ */
+const SIN_VERIFICAR = new Set(['/tienda/saveconfirmcodigoemail', '/tienda/deletetokenotifi']);
+const CAMBIO_PENDIENTE = new Set(['/tienda/savechangepassuserecommers', '/tienda/deletetokenotifi']);
+const SIN_TERMINOS = new Set([
+  '/tienda/savepedido', '/tienda/savedirentrega', '/tienda/deletedirentrega', '/tienda/aplidirentrega', '/tienda/updatedatosfact',
+  '/tienda/savenameperfil', '/tienda/updatecorreoperfil', '/tienda/subirimgavatar', '/tienda/updatepaisperfil',
+]);
+
+export function estadoCuenta(user: Usuario, path: string): Rechazo | null {
+  if (user.in_correo_verified !== 'true') {
+    return SIN_VERIFICAR.has(path) ? null : fail('Confirme su correo con el código que le enviamos antes de continuar.');
+  }
+  if (user.in_recover_pass === 'true') {
+    return CAMBIO_PENDIENTE.has(path) ? null : fail('Elija una contraseña nueva antes de continuar.');
+  }
+  if (user.in_terminos_condiciones !== 'true' && SIN_TERMINOS.has(path)) {
+    return fail('Acepte los términos y condiciones para continuar.');
+  }
+  return null;
+}
+
+/** Text fields may not carry NUL characters, which no screen can type. */
+function conNul(source: unknown): boolean {
+  if (!source || typeof source !== 'object') return false;
+  return Object.values(source).some((v) => typeof v === 'string' && v.includes('\0'));
+}
+
+export type OpOptions = {
+  token: boolean;
+  /** The largest body the operation reads, in bytes (the server's small default when absent). */
+  bodyLimit?: number;
+};
 
 export class Api {
   constructor(private app: FastifyInstance, private tienda: Tienda) {}
@@ -82,45 +126,48 @@ export class Api {
   }
 
   /** Checks the access token: unknown, revoked or old ends the session; an inactive account too. */
-  private authorise(req: FastifyRequest): { user: Usuario; tokenHash: string } | Rechazo {
+  authorise(req: FastifyRequest): { user: Usuario; tokenHash: string } | Rechazo {
     const token = bearer(req);
     const expired = fail('Su sesión ha expirado, ingrese nuevamente', { in_token: 'false' });
     if (!token) return expired;
     const hash = sha256(token);
     const row = this.tienda.db
-      .prepare('SELECT co_credencial, fe_creacion FROM tokens WHERE tx_hash = ? AND in_revocado = 0')
-      .get(hash) as { co_credencial: number; fe_creacion: number } | undefined;
-    if (!row || Date.now() - row.fe_creacion > TOKEN_TTL_MS) return expired;
-    const user = this.tienda.user(row.co_credencial);
-    if (!user) return expired;
+      .prepare('SELECT t.fe_creacion AS fe_token, u.* FROM tokens t JOIN usuarios u USING (co_credencial) WHERE t.tx_hash = ? AND t.in_revocado = 0')
+      .get(hash) as (Usuario & { fe_token: number }) | undefined;
+    if (!row || Date.now() - row.fe_token > TOKEN_TTL_MS) return expired;
+    const { fe_token: _t, ...user } = row;
     if (user.in_activo !== 'true') {
       return fail('Su cuenta está inactiva, comuníquese con la tienda', { in_activo: 'false' });
     }
     return { user, tokenHash: hash };
   }
 
-  op<P extends Ruta>(method: 'GET' | 'POST', path: P, opts: { token: boolean }, handler: Handler<OpDeRuta<P>>): void {
+  op<P extends Ruta>(method: 'GET' | 'POST', path: P, opts: OpOptions, handler: Handler<OpDeRuta<P>>): void {
     this.app.route({
       method,
       url: path,
+      ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       handler: async (req, reply) => {
+        if (conNul(req.query) || conNul(req.body)) return fail('Los datos enviados contienen caracteres no válidos.');
         let user = undefined as unknown as Usuario;
         let tokenHash = '';
         if (opts.token) {
           const auth = this.authorise(req);
           if ('success' in auth) return auth;
           ({ user, tokenHash } = auth);
+          const refusal = estadoCuenta(user, path);
+          if (refusal) return refusal;
         }
         return handler({ req, reply, tienda: this.tienda, f: this.fields(req), user, tokenHash });
       },
     });
   }
 
-  get<P extends Ruta>(path: P, opts: { token: boolean }, handler: Handler<OpDeRuta<P>>): void {
+  get<P extends Ruta>(path: P, opts: OpOptions, handler: Handler<OpDeRuta<P>>): void {
     this.op('GET', path, opts, handler);
   }
 
-  post<P extends Ruta>(path: P, opts: { token: boolean }, handler: Handler<OpDeRuta<P>>): void {
+  post<P extends Ruta>(path: P, opts: OpOptions, handler: Handler<OpDeRuta<P>>): void {
     this.op('POST', path, opts, handler);
   }
 }

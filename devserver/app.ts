@@ -4,7 +4,8 @@ import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
 import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
-import { DevTools, pathOf, registerDevRoutes } from './devtools.ts';
+import { DevTools, devRefusal, pathOf, registerDevRoutes } from './devtools.ts';
+import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
 import { registerImages } from './images.ts';
 import { routes } from './routes/index.ts';
 import { seed } from './seed.ts';
@@ -12,12 +13,51 @@ import { registerStatic } from './static.ts';
 import { Tienda } from './store.ts';
 import { MAX_IMAGE_BYTES, registerTienda } from './tienda.ts';
 
-export type ServerOptions = { dbFile: string; distDir?: string; logger?: boolean };
+export type ServerOptions = {
+  dbFile: string;
+  distDir?: string;
+  logger?: boolean;
+  publicUrl?: string;
+  /** The limits of logins, recoveries, registrations and code checks. */
+  limits?: Partial<LimitOptions>;
+};
 
 const API = /^\/(tienda|administracion)\//;
 const CORS_PATHS = /^\/(tienda|administracion|img|fotos)\//;
-// Room for a receipt photo sent as Base64 inside a form field.
-const BODY_LIMIT = 12 * 1024 * 1024;
+// Forms are small; the operations that carry a picture set their own limit.
+const BODY_LIMIT = 64 * 1024;
+/** Deeper JSON than any reply or request of the app: refused before it is parsed. */
+const JSON_DEPTH = 32;
+
+function tooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > JSON_DEPTH) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+/** Spanish sentences for the refusals the framework raises before an operation runs. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Los datos enviados superan el tamaño permitido.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'El tipo de los datos enviados no se admite.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Faltan los datos de la solicitud.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La solicitud no es válida.',
+};
+const INVALID_REQUEST = 'La solicitud no es válida.';
+
+/** A push token or an access token never reaches the written log (DEV_LOG=1). */
+function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|token_firebase)=)[^&]*/g, '$1[oculto]');
+}
 
 function form(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));
@@ -51,21 +91,41 @@ async function readParts(req: FastifyRequest): Promise<Subida[]> {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { querystringParser: (s: string) => form(s) },
+    // Refusals of the HTTP parser itself (an over-long query or header: 431) keep the reply convention.
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (!socket.writable) return socket.destroy(err);
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify({
+        success: false,
+        mensaje: status === 431 ? 'La dirección de la solicitud es demasiado larga.' : INVALID_REQUEST,
+      });
+      socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    },
   });
   const { db, fresh } = openDb(opts.dbFile);
   const tienda = new Tienda(db);
   const tools = new DevTools();
+  const limites = new Limites({ ...DEFAULT_LIMITS, ...opts.limits });
   const reset = async () => {
     tienda.outbox.length = 0;
     tools.clear();
+    limites.clear();
     await seed(db, tienda);
   };
   if (fresh) await seed(db, tienda);
   app.decorate('tienda', tienda);
+  app.decorate('publicUrl', (opts.publicUrl ?? '').replace(/\/+$/, ''));
 
   // Every body is kept as the raw text it came as, for the request log.
   app.removeAllContentTypeParsers();
@@ -76,6 +136,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     req.rawBody = String(body);
     if (req.rawBody.trim() === '') return done(null, undefined);
+    if (tooDeep(req.rawBody)) {
+      const err = new Error('JSON demasiado anidado') as Error & { statusCode: number };
+      err.statusCode = 400;
+      return done(err, undefined);
+    }
     try {
       done(null, JSON.parse(req.rawBody));
     } catch {
@@ -89,6 +154,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done(null, req.rawBody);
   });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, parts: 10, fieldSize: 64 * 1024 } });
+
+  // Development routes and the development issuer answer this machine only.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req.url);
+    if (!path.startsWith('/dev/') && path !== '/dev' && !path.startsWith('/oidc')) return;
+    const refusal = devRefusal(req, { csrf: !path.startsWith('/oidc') });
+    if (refusal) return reply.code(403).send({ ok: false, error: refusal });
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url);
@@ -111,7 +184,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (path.startsWith('/dev/')) return;
     if (API.test(path)) {
       if (req.isMultipart()) {
-        req.partes = await readParts(req);
+        // An upload is read only for a live session: an unknown token leaves the body unread.
+        const auth = api.authorise(req);
+        req.partes = 'success' in auth ? [] : await readParts(req);
         tools.record(req, { parts: req.partes.map(({ name, filename, contentType, size }) => ({ name, filename, contentType, size })) });
       } else tools.record(req, req.rawBody ?? '');
     }
@@ -122,11 +197,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`devserver: ${req.method} ${req.url}:`, err);
-    return reply.code(status).send({ success: false, mensaje: status === 500 ? 'Error interno del servidor' : err.message });
+    if (status === 500) console.error(`devserver: ${req.method} ${redactUrl(req.url)}:`, err);
+    const mensaje = status === 500 ? 'Error interno del servidor' : (FRAMEWORK_MESSAGES[err.code ?? ''] ?? INVALID_REQUEST);
+    // A refused body is never read: the connection closes rather than drain it.
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') reply.header('connection', 'close');
+    return reply.code(status).send({ success: false, mensaje });
   });
+
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send({ success: false, mensaje: 'La operación solicitada no existe.' }));
 
   app.addHook('onClose', async () => {
     for (const socket of tools.hung) socket.destroy();
@@ -134,7 +215,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const api = new Api(app, tienda);
-  registerCuenta(api, tienda);
+  registerCuenta(api, tienda, limites);
   registerTienda(api, tienda);
   registerImages(app, tienda);
   registerDevRoutes(app, {

@@ -49,6 +49,26 @@ export function productos(db: Db, pais: number, ciudad: number | null): Producto
   return db.prepare(PRODUCT_SQL + ' ORDER BY p.nu_orden').all({ pais, ciudad }) as ProductoFila[];
 }
 
+export type ProductoJson = Producto & { co_categoria: string; tx_categoria: string };
+/** A city's catalogue: its products in order and each one's reply record. */
+export type CatalogoCiudad = { filas: ProductoFila[]; json: Map<number, ProductoJson> };
+
+/**
+ * The catalogue of a country priced for a city, built once: the catalogue tables change only when the
+ * demo data is reseeded, which empties the cache.
+ */
+export function catalogo(req: FastifyRequest, db: Db, cache: Map<string, CatalogoCiudad>, pais: number, ciudad: number | null): CatalogoCiudad {
+  const key = `${pais}|${ciudad}`;
+  let c = cache.get(key);
+  if (!c) {
+    const filas = productos(db, pais, ciudad);
+    const tiers = variacionesDe(db, filas.map((x) => x.co_producto));
+    c = { filas, json: new Map(filas.map((x) => [x.co_producto, productoJson(req, db, x, tiers.get(x.co_producto))])) };
+    cache.set(key, c);
+  }
+  return c;
+}
+
 export function producto(db: Db, co_producto: number, ciudad: number | null): ProductoFila | undefined {
   const pais = db.prepare('SELECT co_pais FROM productos WHERE co_producto = ?').get(co_producto) as { co_pais: number } | undefined;
   if (!pais) return undefined;
@@ -98,8 +118,22 @@ export function condiciones(p: ProductoFila, tiers: Variacion[]): string {
     .join(';');
 }
 
+/** The price tiers of several products in one query, by product. */
+function variacionesDe(db: Db, codigos: number[]): Map<number, Variacion[]> {
+  const rows = db
+    .prepare(
+      `SELECT co_producto, co_variacion, nu_precio, nu_cant_ini, nu_cant_fin, nu_cant_unidades_ini, nu_cant_unidades_fin,
+              nu_cant_ini_origen, nu_cant_fin_origen FROM variaciones WHERE co_producto IN (SELECT value FROM json_each(?))
+       ORDER BY co_producto, nu_orden`,
+    )
+    .all(JSON.stringify(codigos)) as (Variacion & { co_producto?: number })[];
+  const out = new Map<number, Variacion[]>(codigos.map((c) => [c, []]));
+  for (const { co_producto, ...t } of rows) out.get(co_producto!)?.push(t);
+  return out;
+}
+
 /** A product as the catalogue replies give it: every value a text. */
-export function productoJson(req: FastifyRequest, db: Db, p: ProductoFila): Producto & { co_categoria: string; tx_categoria: string } {
+export function productoJson(req: FastifyRequest, db: Db, p: ProductoFila, tiers = variaciones(db, p.co_producto)): ProductoJson {
   return {
     co_producto: String(p.co_producto),
     co_catalogo: p.co_catalogo,
@@ -113,7 +147,7 @@ export function productoJson(req: FastifyRequest, db: Db, p: ProductoFila): Prod
     nu_impuesto: num(p.nu_impuesto),
     nu_porc_oferta: num(p.nu_porc_oferta),
     nu_porc_recargo: num(p.nu_porc_recargo),
-    tx_condicion: condiciones(p, variaciones(db, p.co_producto)),
+    tx_condicion: condiciones(p, tiers),
     co_categoria: String(p.co_categoria),
     tx_categoria: p.tx_categoria,
   };

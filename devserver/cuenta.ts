@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { Api, entero, fail, given, ok, type Campo } from './api.ts';
+import type { CamposSaveCliente } from '../src/models/contrato.ts';
+import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } from './api.ts';
+import type { Limites } from './limits.ts';
 import { verifyIdToken } from './routes/oidc.ts';
-import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, verifySecret } from './security.ts';
-import { CODE_ATTEMPTS, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from './store.ts';
+import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, sha256, verifySecret } from './security.ts';
+import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from './store.ts';
 
 // Account operations: logins, recovery, password and push token, registration and its reference lists.
 
@@ -30,24 +32,52 @@ export function rememberDevice(tienda: Tienda, co_credencial: number, token: str
     .run(co_credencial, token, origen, Date.now());
 }
 
+const LIMITADO = fail('Demasiados intentos seguidos. Espere un minuto y vuelva a intentarlo.');
+
+/** Ends every session of the user but `keep`, and the fingerprint trust of every other device. */
+export function endOtherSessions(tienda: Tienda, co_credencial: number, keep: string): void {
+  const db = tienda.db;
+  const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(keep) as { tx_token_firebase: string | null } | undefined;
+  db.prepare('UPDATE tokens SET in_revocado = 1 WHERE co_credencial = ? AND tx_hash <> ?').run(co_credencial, keep);
+  db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase IS NOT ?').run(co_credencial, row?.tx_token_firebase ?? null);
+}
+
 /** Opens a session: a new access token and the user's record, at the top level of the reply. */
-export function sessionReply(tienda: Tienda, req: FastifyRequest, user: Usuario, pushTok: string | null, mensaje: string) {
+export function sessionReply(tienda: Tienda, req: FastifyRequest, user: Usuario, pushTok: string | null, mensaje: string, ending = false) {
   const token = newAccessToken();
   tienda.issueToken(user.co_credencial, pushTok, token);
+  if (ending) endOtherSessions(tienda, user.co_credencial, sha256(token));
   return ok(mensaje, tienda.session(user, token, req));
 }
 
-export function registerCuenta(api: Api, tienda: Tienda): void {
+/** An ID token opens one session: it is remembered until it expires. */
+function firstUse(tienda: Tienda, idToken: string, exp: number | undefined): boolean {
+  const now = Date.now();
+  tienda.db.prepare('DELETE FROM id_tokens_usados WHERE fe_vence < ?').run(now);
+  return tienda.db
+    .prepare('INSERT OR IGNORE INTO id_tokens_usados (tx_hash, fe_vence) VALUES (?, ?)')
+    .run(sha256(idToken), exp ? exp * 1000 : now + 10 * 60_000).changes === 1;
+}
+
+export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void {
   const db = tienda.db;
   const inactive = fail('Su cuenta está inactiva. Comuníquese con la tienda.');
+  // An unknown user costs one hash too, so the answer's timing tells no user names.
+  const dummy = hashSecret(md5('usuario-inexistente'));
+  const limitado = (req: FastifyRequest, op: string, who: string) =>
+    !limites.take(`${op}|ip|${req.ip}`, limites.opts.perAddress) || !limites.take(`${op}|u|${who.toLowerCase()}`, limites.opts.perUser);
 
   api.post('/tienda/loginappecommers', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     const pass = f('pass') ?? '';
     const denied = fail('Usuario o contraseña incorrectos.');
     if (!name || !isDigest(pass)) return denied;
+    if (limitado(req, 'login', name)) return LIMITADO;
     const user = tienda.userByName(name);
-    if (!user) return denied;
+    if (!user) {
+      await verifySecret(pass, await dummy);
+      return denied;
+    }
     let temporal = false;
     if (!(await verifySecret(pass, user.tx_pass))) {
       const fresh = user.fe_pass_temporal !== null && Date.now() < user.fe_pass_temporal;
@@ -63,7 +93,8 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
     }
     const device = pushToken(f('token_firebase'));
     rememberDevice(tienda, user.co_credencial, device, 'password');
-    return sessionReply(tienda, req, user, device, `Bienvenido(a), ${user.tx_nombre}.`);
+    // A recovery ends the sessions and device trust that whoever knew the old password may hold.
+    return sessionReply(tienda, req, user, device, `Bienvenido(a), ${user.tx_nombre}.`, temporal);
   });
 
   // The fingerprint login proves the user on the device; the server accepts it only from a device
@@ -87,11 +118,16 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
     const idToken = f('tx_id_token') ?? '';
     const identity = idToken ? await verifyIdToken(idToken) : null;
     if (!identity || !identity.sub) return fail('No se pudo verificar la cuenta de Google.');
+    if (!firstUse(tienda, idToken, identity.exp)) return fail('No se pudo verificar la cuenta de Google. Vuelva a ingresar con Google.');
     const device = pushToken(f('token_firebase'));
     let user = db.prepare('SELECT * FROM usuarios WHERE tx_google_sub = ?').get(identity.sub) as Usuario | undefined;
     if (!user && identity.email) {
-      // The issuer vouches for the address: an account registered with it is the same person.
-      const same = db.prepare('SELECT * FROM usuarios WHERE tx_correo = ? AND tx_google_sub IS NULL').get(identity.email) as Usuario | undefined;
+      const same = db.prepare('SELECT * FROM usuarios WHERE tx_correo = ?').get(identity.email) as Usuario | undefined;
+      // Joined only when both sides proved the address: whoever registered it first, unverified, may
+      // not be its owner.
+      if (same && (same.tx_google_sub !== null || same.in_correo_verified !== 'true' || !identity.email_verified)) {
+        return fail('Ya hay una cuenta con el correo de esta cuenta de Google. Ingrese con su usuario y contraseña.');
+      }
       if (same) {
         db.prepare("UPDATE usuarios SET tx_google_sub = ?, in_correo_verified = 'true' WHERE co_credencial = ?").run(identity.sub, same.co_credencial);
         user = tienda.user(same.co_credencial);
@@ -119,9 +155,10 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
     return ok(`Bienvenido(a), ${user.tx_nombre}.`, { data: tienda.session(user, token, req) });
   });
 
-  api.post('/tienda/soliciturecoverypass', { token: false }, async ({ f }) => {
+  api.post('/tienda/soliciturecoverypass', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     if (!name) return fail('Ingrese su usuario.');
+    if (limitado(req, 'recovery', name)) return LIMITADO;
     const user = tienda.userByName(name);
     // The same answer whether or not the user exists, so the form tells nobody which accounts there are.
     const answer = ok('Si el usuario está registrado, le enviamos una contraseña temporal a su correo.');
@@ -139,9 +176,10 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
     return answer;
   });
 
-  api.post('/tienda/soliciturecoveryuser', { token: false }, async ({ f }) => {
+  api.post('/tienda/soliciturecoveryuser', { token: false }, async ({ req, f }) => {
     const email = (f('email') ?? '').trim();
     if (!EMAIL.test(email)) return fail('Ingrese un correo válido.');
+    if (limitado(req, 'recovery', email)) return LIMITADO;
     const users = db.prepare("SELECT * FROM usuarios WHERE tx_correo = ? AND in_activo = 'true'").all(email) as Usuario[];
     for (const user of users) {
       tienda.mail({
@@ -154,11 +192,15 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
     return ok('Si el correo está registrado, le enviamos su usuario.');
   });
 
-  api.post('/tienda/savechangepassuserecommers', { token: true }, async ({ f, user }) => {
+  api.post('/tienda/savechangepassuserecommers', { token: true }, async ({ f, user, tokenHash }) => {
     const pass = f('pass') ?? '';
-    if (!isDigest(pass)) return fail('Contraseña inválida.');
-    db.prepare("UPDATE usuarios SET tx_pass = ?, tx_pass_temporal = NULL, fe_pass_temporal = NULL, in_recover_pass = 'false' WHERE co_credencial = ?")
-      .run(await hashSecret(pass), user.co_credencial);
+    if (!isDigest(pass)) return fail('Ingrese una contraseña válida.');
+    const hash = await hashSecret(pass);
+    db.transaction(() => {
+      db.prepare("UPDATE usuarios SET tx_pass = ?, tx_pass_temporal = NULL, fe_pass_temporal = NULL, in_recover_pass = 'false' WHERE co_credencial = ?")
+        .run(hash, user.co_credencial);
+      endOtherSessions(tienda, user.co_credencial, tokenHash);
+    })();
     return ok('Contraseña actualizada.');
   });
 
@@ -194,49 +236,71 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
     return ok('Consulta exitosa', { data: rows.map((r) => ({ co_documento: String(r.co_documento), tx_documento: r.tx_documento })) });
   });
 
+  /** The registration's required fields, as the form names them to the customer. */
+  const REQUERIDOS: [keyof CamposSaveCliente, string][] = [
+    ['tx_id', 'el usuario'], ['tx_pass', 'la contraseña'], ['co_pais', 'el país'], ['co_ciudad', 'la ciudad'],
+    ['tx_empresa', 'el nombre'], ['co_documento', 'el tipo de documento'], ['tx_nro_documento', 'el número de documento'],
+    ['tx_correo', 'el correo'], ['tx_direccion', 'la dirección'],
+  ];
+  const enumerar = (xs: string[]) => (xs.length === 1 ? xs[0] : `${xs.slice(0, -1).join(', ')} y ${xs.at(-1)}`);
+  const yaExiste = (user: string, correo: string): Rechazo | null => {
+    if (tienda.userByName(user)) return fail('El usuario ya existe, elija otro.');
+    if (db.prepare('SELECT 1 FROM usuarios WHERE tx_correo = ?').get(correo)) return fail('El correo ya está registrado.');
+    return null;
+  };
+
   api.post('/tienda/savecliente', { token: false }, async ({ req, f }) => {
     const v = (k: Campo<typeof f>) => f(k) ?? '';
     const user = v('tx_id').trim();
-    const missing = (['tx_id', 'tx_pass', 'co_pais', 'co_ciudad', 'tx_empresa', 'co_documento', 'tx_nro_documento', 'tx_correo', 'tx_direccion'] as const)
-      .filter((k) => !given(f(k)) || v(k).trim() === '');
-    if (missing.length) return fail(`Faltan datos: ${missing.join(', ')}.`);
+    const missing = REQUERIDOS.filter(([k]) => !given(f(k)) || v(k).trim() === '').map(([, name]) => name);
+    if (missing.length) return fail(`Complete ${enumerar(missing)}.`);
     if (!USER_NAME.test(user)) return fail('El usuario debe tener de 3 a 40 letras, números, puntos o guiones, sin espacios.');
-    if (!isDigest(v('tx_pass'))) return fail('Contraseña inválida.');
+    if (!isDigest(v('tx_pass'))) return fail('Ingrese una contraseña válida.');
     const correo = v('tx_correo').trim();
-    if (!EMAIL.test(correo)) return fail('Correo inválido.');
+    if (!EMAIL.test(correo) || correo.length > 150) return fail('Ingrese un correo válido.');
+    if (limitado(req, 'registro', user)) return LIMITADO;
     const pais = entero(v('co_pais'));
     const ciudad = entero(v('co_ciudad'));
     const documento = entero(v('co_documento'));
-    if (pais === null || !db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais)) return fail('País inválido.');
+    if (pais === null || !db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais)) return fail('Elija un país de la lista.');
     if (ciudad === null || !db.prepare('SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?').get(ciudad, pais)) {
       return fail('La ciudad no pertenece al país elegido.');
     }
     if (documento === null || !db.prepare('SELECT 1 FROM documentos WHERE co_documento = ? AND co_pais = ?').get(documento, pais)) {
-      return fail('Tipo de documento inválido.');
+      return fail('Elija el tipo de documento de la lista.');
     }
     const lat = v('tx_lat').trim();
     const lng = v('tx_lng').trim();
-    if ((lat && !Number.isFinite(Number(lat))) || (lng && !Number.isFinite(Number(lng)))) return fail('Ubicación inválida.');
-    if (tienda.userByName(user)) return fail('El usuario ya existe, elija otro.');
-    if (db.prepare('SELECT 1 FROM usuarios WHERE tx_correo = ?').get(correo)) return fail('El correo ya está registrado.');
+    if (!coordenada(lat, 90) || !coordenada(lng, 180)) return fail('La ubicación elegida en el mapa no es válida.');
+    if (v('tx_nro_documento').trim().length > 120 || v('tx_tlf').length > 180 || v('tx_whatsapp').length > 180) {
+      return fail('Un dato de facturación es demasiado largo.');
+    }
+    const early = yaExiste(user, correo);
+    if (early) return early;
     const hash = await hashSecret(v('tx_pass'));
     const nombre = v('tx_empresa').trim().slice(0, 150);
-    const co = db.transaction(() => {
+    const clean = (x: string) => (x === '' || x === 'null' ? null : x);
+    // Checked again with the insert, in one synchronous step: a registration that raced this one
+    // while the password was hashed has landed by now.
+    const co = db.transaction((): number | Rechazo => {
+      const taken = yaExiste(user, correo);
+      if (taken) return taken;
       const info = db
         .prepare(
           `INSERT INTO usuarios (tx_usuario, tx_pass, tx_correo, tx_nombre, co_pais, tx_lat, tx_lng, in_correo_verified,
             in_recover_pass, in_terminos_condiciones, in_activo, fe_creacion) VALUES (?, ?, ?, ?, ?, ?, ?, 'false', 'false', 'true', 'true', ?)`,
         )
-        .run(user, hash, correo, nombre, pais, lat || null, lng || null, Date.now());
+        .run(user, hash, correo, nombre, pais, clean(lat), clean(lng), Date.now());
       const id = Number(info.lastInsertRowid);
       db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(id);
       db.prepare('INSERT INTO facturacion VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(id, pais, nombre, documento, v('tx_nro_documento').trim(), v('tx_tlf') || null, v('tx_whatsapp') || null);
       db.prepare(`INSERT INTO direcciones (co_credencial, co_pais, co_ciudad, tx_direccion, tx_lat, tx_lng, tx_dir_gps, in_select)
                   VALUES (?, ?, ?, ?, ?, ?, ?, 'true')`)
-        .run(id, pais, ciudad, v('tx_direccion').trim().slice(0, 200), lat || null, lng || null, v('tx_ubicacion') || null);
+        .run(id, pais, ciudad, v('tx_direccion').trim().slice(0, 200), clean(lat), clean(lng), v('tx_ubicacion').slice(0, 300) || null);
       return id;
     })();
+    if (typeof co !== 'number') return co;
     const created = tienda.user(co)!;
     await tienda.sendEmailCode(created);
     const device = pushToken(f('token_firebase'));
@@ -244,24 +308,39 @@ export function registerCuenta(api: Api, tienda: Tienda): void {
     return sessionReply(tienda, req, created, device, 'Usuario registrado. Le enviamos un código de verificación a su correo.');
   });
 
-  api.post('/tienda/saveconfirmcodigoemail', { token: true }, async ({ f, user }) => {
+  type Codigo = { tx_hash: string; fe_vence: number; nu_intentos: number; fe_bloqueo: number | null; nu_envios: number; fe_ventana: number };
+
+  api.post('/tienda/saveconfirmcodigoemail', { token: true }, async ({ req, f, user }) => {
     const digest = f('tx_pass_verified') ?? '';
     if (user.in_correo_verified === 'true') return ok('Su correo ya está verificado.');
-    const row = db.prepare('SELECT * FROM codigos WHERE co_credencial = ?').get(user.co_credencial) as
-      | { tx_hash: string; fe_vence: number; nu_intentos: number }
-      | undefined;
-    // No code, an expired one or one tried too often: a new one goes out, as the screen has no resend.
+    const row = db.prepare('SELECT * FROM codigos WHERE co_credencial = ?').get(user.co_credencial) as Codigo | undefined;
+    // No code or an expired one: a new one goes out, as the screen has no resend.
     if (!row || Date.now() > row.fe_vence) {
       await tienda.sendEmailCode(user);
       return fail('El código venció. Le enviamos un código nuevo a su correo.');
     }
-    if (row.nu_intentos >= CODE_ATTEMPTS) {
-      await tienda.sendEmailCode(user);
-      return fail('Demasiados intentos. Le enviamos un código nuevo a su correo.');
+    // The attempt is counted before the code is checked, so concurrent guesses cannot share one count.
+    const { nu_intentos: intento } = db
+      .prepare(
+        `UPDATE codigos SET nu_intentos = nu_intentos + 1,
+           fe_bloqueo = CASE WHEN nu_intentos + 1 = ? THEN ? ELSE fe_bloqueo END
+         WHERE co_credencial = ? RETURNING nu_intentos`,
+      )
+      .get(CODE_ATTEMPTS, Date.now(), user.co_credencial) as { nu_intentos: number };
+    if (intento > CODE_ATTEMPTS) {
+      const now = Date.now();
+      const espera = (row.fe_bloqueo ?? now) + CODE_LOCK_MS - now;
+      const enviables = row.fe_ventana <= now - 3_600_000 || row.nu_envios < CODES_PER_HOUR;
+      if (espera <= 0 && enviables) {
+        await tienda.sendEmailCode(user);
+        return fail('Demasiados intentos. Le enviamos un código nuevo a su correo.');
+      }
+      const minutos = Math.max(1, Math.ceil((espera > 0 ? espera : row.fe_ventana + 3_600_000 - now) / 60_000));
+      return fail(`Demasiados intentos. Vuelva a intentarlo en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'} y le enviaremos un código nuevo.`);
     }
+    if (limitado(req, 'codigo', String(user.co_credencial))) return LIMITADO;
     if (!isDigest(digest) || !(await verifySecret(digest, row.tx_hash))) {
-      db.prepare('UPDATE codigos SET nu_intentos = nu_intentos + 1 WHERE co_credencial = ?').run(user.co_credencial);
-      const left = CODE_ATTEMPTS - row.nu_intentos - 1;
+      const left = CODE_ATTEMPTS - intento;
       return fail(left > 0 ? `Código incorrecto. Le quedan ${left} intentos.` : 'Código incorrecto. Ya no le quedan intentos.');
     }
     db.prepare("UPDATE usuarios SET in_correo_verified = 'true' WHERE co_credencial = ?").run(user.co_credencial);

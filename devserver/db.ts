@@ -5,12 +5,12 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape, so an older file is reseeded instead of half-read. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const TABLES = [
   'meta', 'paises', 'ciudades', 'documentos', 'categorias', 'productos', 'precios', 'variaciones', 'publicidad',
   'recetas', 'metodos_pago', 'paginas', 'usuarios', 'credito', 'facturacion', 'direcciones', 'tokens', 'dispositivos',
-  'codigos', 'favoritos', 'favoritos_informados', 'vistos', 'pedidos', 'pedido_lineas', 'facturas', 'fotos',
+  'codigos', 'id_tokens_usados', 'favoritos', 'favoritos_informados', 'vistos', 'pedidos', 'pedido_lineas', 'facturas', 'fotos',
 ];
 
 const SCHEMA = `
@@ -58,7 +58,8 @@ CREATE TABLE usuarios (
   tx_ruta_foto TEXT, co_pais INTEGER NOT NULL REFERENCES paises, tx_lat TEXT, tx_lng TEXT,
   in_correo_verified TEXT NOT NULL, in_recover_pass TEXT NOT NULL, in_terminos_condiciones TEXT NOT NULL,
   in_activo TEXT NOT NULL, tx_google_sub TEXT UNIQUE, fe_creacion INTEGER NOT NULL);
-CREATE INDEX usuarios_correo ON usuarios (tx_correo);
+-- One account per e-mail address, even when two registrations race.
+CREATE UNIQUE INDEX usuarios_correo ON usuarios (tx_correo) WHERE tx_correo <> '';
 CREATE TABLE credito (
   co_credencial INTEGER NOT NULL REFERENCES usuarios, co_pais INTEGER NOT NULL, nu_cupo REAL NOT NULL,
   PRIMARY KEY (co_credencial, co_pais));
@@ -79,9 +80,13 @@ CREATE TABLE tokens (
 CREATE TABLE dispositivos (
   co_credencial INTEGER NOT NULL REFERENCES usuarios, tx_token_firebase TEXT NOT NULL, tx_origen TEXT NOT NULL,
   fe_registro INTEGER NOT NULL, PRIMARY KEY (co_credencial, tx_token_firebase));
+-- fe_bloqueo: when the last allowed attempt failed; nu_envios: codes mailed since fe_ventana (an hour).
 CREATE TABLE codigos (
   co_credencial INTEGER PRIMARY KEY REFERENCES usuarios, tx_hash TEXT NOT NULL, fe_vence INTEGER NOT NULL,
-  nu_intentos INTEGER NOT NULL DEFAULT 0);
+  nu_intentos INTEGER NOT NULL DEFAULT 0, fe_bloqueo INTEGER, nu_envios INTEGER NOT NULL DEFAULT 1,
+  fe_ventana INTEGER NOT NULL DEFAULT 0);
+-- Google ID tokens already used (as SHA-256), until they expire.
+CREATE TABLE id_tokens_usados (tx_hash TEXT PRIMARY KEY, fe_vence INTEGER NOT NULL);
 CREATE TABLE favoritos (
   co_favorito INTEGER PRIMARY KEY, co_credencial INTEGER NOT NULL, co_producto INTEGER NOT NULL,
   UNIQUE (co_credencial, co_producto));
@@ -114,6 +119,7 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  cachePrepared(db);
   let version = 0;
   try {
     const row = db.prepare("SELECT valor FROM meta WHERE clave = 'version'").get() as { valor: string } | undefined;
@@ -122,6 +128,23 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
     version = 0;
   }
   return { db, fresh: version !== SCHEMA_VERSION };
+}
+
+const PREPARED_CACHE = 500;
+
+// Preparing a statement costs more than running most of these queries, and every operation prepares
+// its own: each distinct text is prepared once (the oldest dropped past a few hundred).
+function cachePrepared(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt) return stmt;
+    stmt = prepare(sql);
+    if (cache.size >= PREPARED_CACHE) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
 }
 
 /** Drops and recreates every table; the caller fills them in the same transaction. */

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Tienda, Usuario } from './store.ts';
 
-// Development routes: the request log, the fault switch, the outbox and the reset. Loopback only.
+// Development routes: the request log, the fault switch, the outbox and the reset. This machine only.
 
 export type Parte = { name: string; filename?: string; contentType?: string; size: number };
 
@@ -20,11 +20,34 @@ export type FaultKind = 'status' | 'html' | 'list' | 'hang' | 'drop' | 'reply';
 export type Fault = { path: string; count: number; kind: FaultKind; status?: number; reply?: Record<string, unknown> };
 
 const KINDS: FaultKind[] = ['status', 'html', 'list', 'hang', 'drop', 'reply'];
-const LOG_LIMIT = 5000;
+const LOG_LIMIT = 2000;
+/** Each body is logged up to this many characters, so the log stays small whatever clients send. */
+export const LOG_BODY_CHARS = 8 * 1024;
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+/** Types a cross-site form or a no-preflight fetch can send. */
+const FORM_TYPES = /^(application\/x-www-form-urlencoded|multipart\/form-data|text\/plain)\b/i;
+
+/**
+ * Why a development request is refused, or null. Only this machine may use them: a loopback peer, a
+ * local Host (a rebound DNS name or a reverse proxy names another), no proxy headers; and a request that
+ * changes state must come from this server's own pages or from a client that is no browser form.
+ */
+export function devRefusal(req: FastifyRequest, opts: { csrf: boolean }): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'Solo disponible desde esta máquina';
+  const host = String(req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+  if (!LOCAL_HOSTS.has(host)) return 'Solo disponible desde esta máquina';
+  if (PROXY_HEADERS.some((h) => req.headers[h] !== undefined)) return 'Solo disponible desde esta máquina, sin intermediarios';
+  if (!opts.csrf || req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return null;
+  const origin = req.headers.origin;
+  if (origin !== undefined) return origin === `${req.protocol}://${req.headers.host}` ? null : 'Origen no permitido';
+  return FORM_TYPES.test(String(req.headers['content-type'] ?? '')) ? 'Tipo de contenido no permitido' : null;
 }
 
 export function pathOf(url: string): string {
@@ -48,7 +71,7 @@ export class DevTools {
       url,
       headers: { ...req.headers },
       contentType: String(req.headers['content-type'] ?? ''),
-      body,
+      body: typeof body === 'string' && body.length > LOG_BODY_CHARS ? body.slice(0, LOG_BODY_CHARS) + '…' : body,
     });
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
   }
@@ -157,12 +180,8 @@ const USER_FLAGS = ['in_activo', 'in_correo_verified', 'in_recover_pass', 'in_te
 
 export function registerDevRoutes(app: FastifyInstance, opts: DevOptions): void {
   const { tools, tienda } = opts;
+  // The rule of who may call these is applied to every development path by the server (devRefusal).
   app.register(async (dev) => {
-    dev.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress)) {
-        return reply.code(403).send({ ok: false, error: 'Solo disponible desde esta máquina' });
-      }
-    });
     dev.post('/dev/reset', async () => {
       await opts.reset();
       return { ok: true };

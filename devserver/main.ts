@@ -6,7 +6,7 @@ const root = join(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 3000);
 const dbFile = process.env.DEV_DB ?? join(root, 'devserver', 'data', 'dev.sqlite');
 
-const app = await buildServer({ dbFile, distDir: join(root, 'dist'), logger: process.env.DEV_LOG === '1' });
+const app = await buildServer({ dbFile, distDir: join(root, 'dist'), logger: process.env.DEV_LOG === '1', publicUrl: process.env.PUBLIC_URL });
 const address = await app.listen({ port, host: '127.0.0.1' });
 console.log(`devserver listening on ${address} (database ${dbFile})`);
 

@@ -372,6 +372,8 @@ export async function seed(db: Db, tienda: Tienda): Promise<void> {
     insertUsuarios(db, hashList);
     insertHistoria(db);
   })();
+  tienda.catalogo.clear();
+  tienda.referencias.clear();
   for (const u of USUARIOS) {
     if (u.flags?.in_correo_verified === 'false') {
       await tienda.sendEmailCode({ co_credencial: u.co, tx_usuario: u.user, tx_correo: u.correo });

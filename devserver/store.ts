@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { FastifyRequest } from 'fastify';
 import type { UsuarioSesion17 } from '../src/models/contrato.ts';
+import type { CatalogoCiudad } from './catalogo.ts';
 import type { Db } from './db.ts';
 import { hashSecret, md5, newEmailCode, sha256 } from './security.ts';
 
@@ -30,8 +31,12 @@ export type TiendaEvents = {
   pedido: [{ co_credencial: number; co_caso: number; co_estado: string }];
 };
 
-export const CODE_TTL_MS = 15 * 60 * 1000;
+/** The code screen tells the customer the code lasts two days. */
+export const CODE_TTL_MS = 2 * 24 * 60 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
+/** After the last attempt, how long until a new code may be mailed, and how many codes an hour at most. */
+export const CODE_LOCK_MS = 10 * 60 * 1000;
+export const CODES_PER_HOUR = 3;
 export const TEMP_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** The session record, keys in the order the app's password login writes them. */
@@ -53,9 +58,15 @@ export function str(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-/** Scheme, host and port the request came in by: image and photo addresses are absolute on it. */
+/**
+ * Where image and photo addresses point: the configured public address, else the address the server
+ * listens on. Never the request's Host header, which the client chooses.
+ */
 export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? req.hostname}`;
+  if (req.server.publicUrl) return req.server.publicUrl;
+  const a = req.server.server.address();
+  if (a && typeof a === 'object') return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+  return 'http://localhost';
 }
 
 export function absolute(req: FastifyRequest, path: string | null | undefined): string | null {
@@ -67,6 +78,10 @@ export function absolute(req: FastifyRequest, path: string | null | undefined): 
 export class Tienda {
   readonly outbox: Correo[] = [];
   readonly events = new EventEmitter<TiendaEvents>();
+  /** Priced catalogues by country and city, emptied by the reseed. */
+  readonly catalogo = new Map<string, CatalogoCiudad>();
+  /** Countries and cities known to exist, emptied by the reseed. */
+  readonly referencias = new Set<string>();
 
   constructor(readonly db: Db) {}
 
@@ -132,14 +147,22 @@ export class Tienda {
   /** Puts a new e-mail code in the outbox; the digest of the code is stored hashed, like a password. */
   async sendEmailCode(user: Pick<Usuario, 'co_credencial' | 'tx_usuario' | 'tx_correo'>, code = newEmailCode()): Promise<void> {
     const hash = await hashSecret(md5(code));
+    const now = Date.now();
+    // The hour's count of mailed codes survives the new code, so the resends stay capped.
     this.db
-      .prepare('INSERT OR REPLACE INTO codigos (co_credencial, tx_hash, fe_vence, nu_intentos) VALUES (?, ?, ?, 0)')
-      .run(user.co_credencial, hash, Date.now() + CODE_TTL_MS);
+      .prepare(
+        `INSERT INTO codigos (co_credencial, tx_hash, fe_vence, nu_intentos, fe_bloqueo, nu_envios, fe_ventana) VALUES (?, ?, ?, 0, NULL, 1, ?)
+         ON CONFLICT (co_credencial) DO UPDATE SET tx_hash = excluded.tx_hash, fe_vence = excluded.fe_vence, nu_intentos = 0,
+           fe_bloqueo = NULL,
+           nu_envios = CASE WHEN codigos.fe_ventana > ? THEN codigos.nu_envios + 1 ELSE 1 END,
+           fe_ventana = CASE WHEN codigos.fe_ventana > ? THEN codigos.fe_ventana ELSE excluded.fe_ventana END`,
+      )
+      .run(user.co_credencial, hash, now + CODE_TTL_MS, now, now - 3_600_000, now - 3_600_000);
     this.mail({
       to: user.tx_correo,
       user: user.tx_usuario,
       subject: 'Código de verificación',
-      text: `Su código de verificación es ${code}. Vence en ${CODE_TTL_MS / 60000} minutos.`,
+      text: `Su código de verificación es ${code}. Vence en ${CODE_TTL_MS / 86_400_000} días.`,
       code,
     });
   }
@@ -148,5 +171,7 @@ export class Tienda {
 declare module 'fastify' {
   interface FastifyInstance {
     tienda: Tienda;
+    /** Scheme, host and port the app reaches this server by ("" for the listening address). */
+    publicUrl: string;
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { Api, bearer, decimal, entero, fail, given, ok, type Rechazo, type ReplyDe } from './api.ts';
+import { Api, bearer, coordenada, decimal, entero, fail, given, ok, type Rechazo, type ReplyDe } from './api.ts';
 import {
-  cantidad, categoriaConHijas, plano, precioPara, producto, productoJson, productos, variaciones, variacionJson,
+  cantidad, catalogo, categoriaConHijas, plano, precioPara, producto, productoJson, variaciones, variacionJson,
   type ProductoFila,
 } from './catalogo.ts';
 import { EMAIL } from './cuenta.ts';
@@ -12,7 +12,13 @@ import { absolute, num, type Tienda, type Usuario } from './store.ts';
 
 // Store operations: catalogue, orders, addresses, billing data, profile and information pages.
 
+// Room for a 2000x2000 photo.
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** An order carries its receipt as Base64 in a form field: a third larger than the image, plus the cart. */
+const ORDER_BODY_LIMIT = Math.ceil(MAX_IMAGE_BYTES * 4 / 3) + 512 * 1024;
+/** Receipt bytes one customer may keep stored. */
+export const RECEIPTS_PER_USER_BYTES = 100 * 1024 * 1024;
+const MAX_PAGE = 100_000;
 const VISTOS_KEEP = 30;
 
 type Fila = Record<string, unknown>;
@@ -47,19 +53,27 @@ function dia(text: string | undefined): string | null | undefined {
 
 function pagina(f: (k: 'limit' | 'offset') => string | undefined, def = 10): { limit: number; offset: number } {
   const limit = Math.min(Math.max(entero(f('limit')) ?? def, 1), 100);
-  const page = Math.max(entero(f('offset')) ?? 0, 0);
+  const page = Math.min(Math.max(entero(f('offset')) ?? 0, 0), MAX_PAGE);
   return { limit, offset: page * limit };
 }
 
 export function registerTienda(api: Api, tienda: Tienda): void {
   const db = tienda.db;
 
-  const paisExiste = (pais: number | null) => pais !== null && !!db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais);
+  // Countries and cities change only with a reseed: the ones found are remembered until then.
+  const existe = (key: string, sql: string, ...params: number[]) => {
+    if (tienda.referencias.has(key)) return true;
+    if (!db.prepare(sql).get(...params)) return false;
+    tienda.referencias.add(key);
+    return true;
+  };
+  const paisExiste = (pais: number | null) => pais !== null && existe(`p${pais}`, 'SELECT 1 FROM paises WHERE co_pais = ?', pais);
   const ciudadDe = (ciudad: number | null, pais: number) =>
-    ciudad !== null && !!db.prepare('SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?').get(ciudad, pais);
+    ciudad !== null && existe(`c${ciudad}|${pais}`, 'SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?', ciudad, pais);
 
   /** Stores the views the app recorded since its last upload; keeps the latest of each product. */
   function guardarVistos(user: Usuario, pais: number, rows: Fila[]): void {
+    if (rows.length === 0) return;
     const ins = db.prepare(
       `INSERT INTO vistos (co_credencial, co_producto, fe_visto) VALUES (?, ?, ?)
        ON CONFLICT (co_credencial, co_producto) DO UPDATE SET fe_visto = max(vistos.fe_visto, excluded.fe_visto)`,
@@ -79,19 +93,26 @@ export function registerTienda(api: Api, tienda: Tienda): void {
   }
 
   /** The user's viewed products of a country, most recent first. */
-  function vistos(user: Usuario, pais: number, ciudad: number | null): ProductoFila[] {
+  function vistos(req: FastifyRequest, user: Usuario, pais: number, ciudad: number | null): ProductoFila[] {
     const orden = db
       .prepare('SELECT co_producto FROM vistos WHERE co_credencial = ? ORDER BY fe_visto DESC')
       .all(user.co_credencial) as { co_producto: number }[];
-    const porCodigo = new Map(productos(db, pais, ciudad).map((p) => [p.co_producto, p]));
+    const porCodigo = new Map(precios(req, pais, ciudad).filas.map((p) => [p.co_producto, p]));
     return orden.map((o) => porCodigo.get(o.co_producto)).filter((p): p is ProductoFila => !!p);
   }
+
+  const precios = (req: FastifyRequest, pais: number, ciudad: number | null) => catalogo(req, db, tienda.catalogo, pais, ciudad);
+  const enJson = (req: FastifyRequest, pais: number, ciudad: number | null, lista: ProductoFila[]) => {
+    const json = precios(req, pais, ciudad).json;
+    return lista.map((p) => json.get(p.co_producto)!);
+  };
 
   // Favourites live on the device between queries; the server learns them from `items` (the device's
   // rows). A plain replace would wipe them whenever a device with an empty table asks (a new phone, a
   // fresh login), so each session remembers the list it was last sent back, and only what the device
   // added to or removed from that list since is applied.
-  function sincronizarFavoritos(user: Usuario, tokenHash: string, pais: number, rows: Fila[]): void {
+  /** Applies the device's changes; gives the list last reported to this session. */
+  function sincronizarFavoritos(user: Usuario, tokenHash: string, pais: number, rows: Fila[]): Set<number> {
     const local = new Set<number>();
     for (const r of rows) {
       if (String(r.co_credencial) !== String(user.co_credencial) || String(r.co_pais) !== String(pais)) continue;
@@ -106,6 +127,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     const del = db.prepare('DELETE FROM favoritos WHERE co_credencial = ? AND co_producto = ?');
     for (const co of local) if (!informados.has(co)) add.run(user.co_credencial, co);
     for (const co of informados) if (!local.has(co)) del.run(user.co_credencial, co);
+    return informados;
   }
 
   function favoritos(user: Usuario, pais: number): { co_favorito: number; co_producto: number }[] {
@@ -117,7 +139,8 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       .all(user.co_credencial, pais) as { co_favorito: number; co_producto: number }[];
   }
 
-  function informar(tokenHash: string, pais: number, favs: { co_producto: number }[]): void {
+  function informar(tokenHash: string, pais: number, favs: { co_producto: number }[], antes: Set<number>): void {
+    if (favs.length === antes.size && favs.every((f) => antes.has(f.co_producto))) return;
     db.prepare('DELETE FROM favoritos_informados WHERE tx_hash = ? AND co_pais = ?').run(tokenHash, pais);
     const ins = db.prepare('INSERT INTO favoritos_informados VALUES (?, ?, ?)');
     for (const f of favs) ins.run(tokenHash, pais, f.co_producto);
@@ -144,28 +167,28 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     }
     return db.transaction((): ReplyDe<'GetListProductos'> => {
       guardarVistos(user, pais!, filas(f('items_vistos')));
-      sincronizarFavoritos(user, tokenHash, pais!, filas(f('items')));
+      const informados = sincronizarFavoritos(user, tokenHash, pais!, filas(f('items')));
       const favs = favoritos(user, pais!);
+      const cat = entero(f('co_categoria'));
+      const search = plano((f('tx_search') ?? '').trim());
+      const { limit, offset } = pagina(f);
       let lista: ProductoFila[];
-      if (f('in_visto') === 'true') lista = vistos(user, pais!, ciudad);
+      if (f('in_visto') === 'true') lista = vistos(req, user, pais!, ciudad);
       else {
-        lista = productos(db, pais!, ciudad);
+        lista = precios(req, pais!, ciudad).filas;
         if (f('in_favoritos') === 'true') {
           const set = new Set(favs.map((x) => x.co_producto));
           lista = lista.filter((p) => set.has(p.co_producto));
         }
       }
-      const cat = entero(f('co_categoria'));
       if (cat !== null) {
         const set = new Set(categoriaConHijas(db, cat));
         lista = lista.filter((p) => set.has(p.co_categoria));
       }
-      const search = plano((f('tx_search') ?? '').trim());
       if (search) lista = lista.filter((p) => plano(p.tx_presentacion).includes(search) || plano(p.tx_categoria).includes(search));
-      const { limit, offset } = pagina(f);
-      const data = lista.slice(offset, offset + limit).map((p) => productoJson(req, db, p));
+      const data = enJson(req, pais!, ciudad, lista.slice(offset, offset + limit));
       // The app replaces its favourites only when the page has products; what it will hold is what was reported.
-      if (data.length > 0) informar(tokenHash, pais!, favs);
+      if (data.length > 0) informar(tokenHash, pais!, favs, informados);
       return ok('Consulta exitosa', { data, data_favoritos: favs.map(favJson) });
     })();
   });
@@ -179,9 +202,9 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     if (ciudad === false) return fail('La ciudad no pertenece al país');
     const lista = db.transaction(() => {
       guardarVistos(user, pais!, filas(f('items')));
-      return vistos(user, pais!, ciudad);
+      return vistos(req, user, pais!, ciudad);
     })();
-    return ok('Consulta exitosa', { data: lista.slice(0, 10).map((p) => productoJson(req, db, p)) });
+    return ok('Consulta exitosa', { data: enJson(req, pais!, ciudad, lista.slice(0, 10)) });
   });
 
   api.get('/tienda/getlistvariaprecioproducto', { token: true }, ({ f }) => {
@@ -215,7 +238,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
          FROM categorias c LEFT JOIN categorias s ON s.co_categoria = c.co_superior
          WHERE c.co_superior IS ? ORDER BY c.nu_orden LIMIT ?`,
       )
-      .all(padre, limit !== null && limit > 0 ? limit : -1) as Parameters<typeof categoriaJson>[1][];
+      .all(padre, limit !== null && limit > 0 ? Math.min(limit, 1000) : -1) as Parameters<typeof categoriaJson>[1][];
     if (padre !== null && !db.prepare('SELECT 1 FROM categorias WHERE co_categoria = ?').get(padre)) return fail('Categoría no encontrada');
     return ok('Consulta exitosa', { data: rows.map((c) => categoriaJson(req, c)) });
   });
@@ -318,7 +341,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     return ok('Consulta exitosa', { data: rows.map((m) => ({ ...m, co_metodo_pago: String(m.co_metodo_pago) })), nu_cupo: num(cupo(user, pais!)) });
   });
 
-  api.post('/tienda/savepedido', { token: true }, ({ f, user }) => {
+  api.post('/tienda/savepedido', { token: true, bodyLimit: ORDER_BODY_LIMIT }, ({ f, user }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido.');
     const direc = entero(f('co_direc'));
@@ -342,6 +365,10 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(recibo) && recibo.length % 4 === 0 ? Buffer.from(recibo, 'base64') : Buffer.alloc(0);
       if (bytes.length > MAX_IMAGE_BYTES) return fail('El comprobante supera el máximo de 5 MB.');
       if (!imageKind(bytes)) return fail('El comprobante debe ser una imagen JPEG, PNG o WebP.');
+      const guardados = (db.prepare('SELECT COALESCE(SUM(length(co_img_recibo)), 0) AS n FROM pedidos WHERE co_credencial = ?').get(user.co_credencial) as { n: number }).n;
+      if (guardados + recibo.length > RECEIPTS_PER_USER_BYTES) {
+        return fail('Alcanzó el máximo de comprobantes guardados. Comuníquese con la tienda para registrar este pago.');
+      }
       nombreRecibo = (f('tx_img_recibo') ?? '').trim().slice(0, 120) || `recibo.${imageKind(bytes)}`;
     }
 
@@ -354,9 +381,12 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       const co = entero(String(it.co_producto));
       const p = co === null ? undefined : producto(db, co, dir.co_ciudad);
       if (!p || p.co_pais !== pais) return fail(`${String(it.tx_presentacion ?? 'Un producto')} no está disponible en su ciudad de entrega.`);
-      const cant = decimal(String(it.nu_val_cant)) ?? 0;
-      const unidades = entero(String(it.nu_val_unidad)) ?? 0;
-      if (cant < 0 || unidades < 0 || cant > 100000 || unidades > 100000) return fail(`Cantidad inválida de ${p.tx_presentacion}.`);
+      const vacio = (v: unknown) => v === undefined || v === null || v === '';
+      const cant = vacio(it.nu_val_cant) ? 0 : decimal(String(it.nu_val_cant));
+      const unidades = vacio(it.nu_val_unidad) ? 0 : entero(String(it.nu_val_unidad));
+      if (cant === null || unidades === null || cant < 0 || unidades < 0 || cant > 100000 || unidades > 100000) {
+        return fail(`Cantidad inválida de ${p.tx_presentacion}.`);
+      }
       if (p.in_precision === 'true' && !Number.isInteger(cant)) return fail(`${p.tx_presentacion} se vende solo en cantidades enteras.`);
       const q = cantidad(cant, p.nu_unidades > 1 ? unidades : 0, p.nu_unidades);
       if (q <= 0) return fail(`Indique la cantidad de ${p.tx_presentacion}.`);
@@ -513,8 +543,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     if (texto.length > 200) return fail('La dirección es demasiado larga.');
     const lat = (f('tx_lat') ?? '').trim();
     const lng = (f('tx_lng') ?? '').trim();
-    const coord = (v: string, max: number) => v === '' || v === 'null' || (Number.isFinite(Number(v)) && Math.abs(Number(v)) <= max);
-    if (!coord(lat, 90) || !coord(lng, 180)) return fail('Ubicación inválida.');
+    if (!coordenada(lat, 90) || !coordenada(lng, 180)) return fail('Ubicación inválida.');
     const gps = (f('tx_dir_gps') ?? '').trim().slice(0, 300) || null;
     const clean = (v: string) => (v === '' || v === 'null' ? null : v);
     if (!given(f('co_direc'))) {

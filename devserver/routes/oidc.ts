@@ -205,6 +205,7 @@ const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
       .setAudience(c.clientId)
       .setSubject(c.account.sub)
       .setIssuedAt()
+      .setJti(token())
       .setExpirationTime(`${ID_TOKEN_TTL_S}s`)
       .sign(privateKey);
     const access = token();
@@ -226,13 +227,18 @@ export default plugin;
  * The account an ID token of this issuer stands for: signature, issuer, audience and expiry checked.
  * Null for anything else.
  */
-export async function verifyIdToken(idToken: string): Promise<{ sub: string; email: string; name: string } | null> {
+export async function verifyIdToken(
+  idToken: string,
+): Promise<{ sub: string; email: string; name: string; email_verified?: boolean; exp?: number } | null> {
   try {
     const { publicKey } = await keys;
     const { payload } = await jwtVerify(idToken, publicKey, { audience: OIDC_CLIENT_ID, algorithms: ['RS256'] });
     if (typeof payload.iss !== 'string' || !issuers.has(payload.iss)) return null;
     if (typeof payload.sub !== 'string' || !payload.sub) return null;
-    return { sub: payload.sub, email: String(payload.email ?? ''), name: String(payload.name ?? '') };
+    return {
+      sub: payload.sub, email: String(payload.email ?? ''), name: String(payload.name ?? ''),
+      email_verified: payload.email_verified === true, exp: payload.exp,
+    };
   } catch {
     return null;
   }

@@ -80,17 +80,9 @@ $('send').onclick = async () => {
 };
 </script></body></html>`;
 
-function loopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-}
-
 const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
   // The streams of this server, ended when it closes (tests run several servers in one process).
   const mine = new Set<ServerResponse>();
-
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/dev/push') && !loopback(req.ip)) return reply.code(403).send({ ok: false, error: 'loopback only' });
-  });
 
   app.get<{ Querystring: { token?: string } }>('/dev/push/stream', (req, reply) => {
     const token = req.query.token ?? '';

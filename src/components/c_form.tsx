@@ -300,19 +300,27 @@ export function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c
   );
 }
 
-/** The city field: read-only, a tap opens the city sheet over `ciudades()` and the tapped city fills it. */
-export function CampoCiudad({ valor, ciudades, label = 'Ciudad ' }: { valor: Valor<CiudadModel | undefined>; ciudades: () => CiudadModel[]; label?: string }): ReactElement {
+// Fields used outside any form register here and are never validated.
+const SIN_FORMULARIO = new FormKey();
+
+/**
+ * The city field: read-only, a tap opens the city sheet over `ciudades()` and the tapped city fills it. With a
+ * form key, saving without a city shows "Campo requerido" under it.
+ */
+export function CampoCiudad({ valor, ciudades, label = 'Ciudad ', form }: { valor: Valor<CiudadModel | undefined>; ciudades: () => CiudadModel[]; label?: string; form?: FormKey }): ReactElement {
   const ciudad = useValor(valor);
+  const error = useValidacion(form ?? SIN_FORMULARIO, form ? () => eleccionRequerida(valor.value?.coCiudad) : undefined);
   const abrir = async () => {
     const c = await present<CiudadModel>((close) => <HojaCiudades items={ciudades()} close={close} />);
     if (c) valor.value = c;
   };
   return (
     <IonInput
-      className="campo campo-ciudad"
+      className={'campo campo-ciudad' + (error ? ' ion-invalid ion-touched' : '')}
       fill="outline"
       labelPlacement="stacked"
       readonly
+      errorText={error ?? undefined}
       value={ciudad?.txCiudad ?? ''}
       placeholder={ciudad ? undefined : 'Elija...'}
       onClick={() => void abrir()}

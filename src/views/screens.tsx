@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
-import type { Receta } from '../models/contrato';
+import type { DireccionEntrega, Receta } from '../models/contrato';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -105,9 +105,9 @@ export const pantallas = {
   Vcarrito: pendiente<{ detailMode: boolean; orderProducts?: Registro[] }>((p) =>
     p.detailMode ? 'Detalle pedido n° ' + String(p.orderProducts?.[0]?.co_caso ?? '') : 'Confirma tu compra',
   ),
-  Vdirentrega: pendiente(() => 'Direcciones'),
-  VdatFact: pendiente(() => 'Datos de facturación'),
-  VregdirEntrega: pendiente<{ title: string; address?: Registro }>((p) => p.title),
+  Vdirentrega: pantalla(() => import('./v_direntrega').then((m) => m.Vdirentrega)),
+  VdatFact: pantalla(() => import('./v_dat_fact').then((m) => m.VdatFact)),
+  VregdirEntrega: pantalla<{ title: string; address?: DireccionEntrega }>(() => import('./v_regdir_entrega').then((m) => m.VregdirEntrega)),
   Vmiscompras: pendiente(() => 'Mis compras'),
 
   // Profile, settings and information

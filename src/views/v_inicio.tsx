@@ -1,5 +1,6 @@
 import { IonButtons } from '@ionic/react';
 import { useRef, type ReactElement } from 'react';
+import { BtnEntrega } from '../components/c_btn_entrega';
 import { BtnMenu } from '../components/c_btn_menu';
 import { DraweOpc, Scaffold } from '../components/c_drawe_opc';
 import { Inicio, type InicioHandle } from '../components/c_inicio';
@@ -23,6 +24,16 @@ export function Vinicio(): ReactElement {
         <Frame
           title=""
           loading={loading}
+          bottom={
+            <BtnEntrega
+              showCountry
+              onRefresh={onRefresh}
+              carrucelKey={carrucelKey}
+              categoriasKey={categoriasKey}
+              btnCarKey={btnCarKey}
+              btnMenuKey={btnMenuKey}
+            />
+          }
           start={
             <IonButtons slot="start">
               <BtnMenu btnMenuKey={btnMenuKey} scaffoldKey={scaffoldKey} />

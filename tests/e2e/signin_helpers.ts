@@ -122,16 +122,15 @@ async function readDbBytes(page: Page): Promise<number[] | null> {
 }
 
 /**
- * Stores the device's fingerprint user, as the security screen's switch does, into the database the app
- * has made on this page. The app must not write to its database before the next reload.
+ * Changes the database the app has made on this page, as the app itself would have. The app must not write
+ * to its database before the next reload.
  */
-export async function storeFingerprintUser(page: Page, row: { co_credencial: number; tx_nombre: string }): Promise<void> {
+export async function changeDb(page: Page, change: (db: import('sql.js').Database) => void): Promise<void> {
   let bytes: number[] | null = null;
   await expect.poll(async () => (bytes = await readDbBytes(page)) !== null).toBe(true);
   const SQL = await initSqlJs();
   const db = new SQL.Database(Uint8Array.from(bytes!));
-  db.run('DELETE FROM datos_biometricos');
-  db.run('INSERT INTO datos_biometricos (co_credencial, tx_nombre) VALUES (?, ?)', [row.co_credencial, row.tx_nombre]);
+  change(db);
   const out = Array.from(db.export());
   db.close();
   await page.evaluate(
@@ -148,4 +147,26 @@ export async function storeFingerprintUser(page: Page, row: { co_credencial: num
       }),
     { key: IDB_KEY, out },
   );
+}
+
+/** The rows of a query on the database the app keeps on this page. */
+export async function queryDb(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const bytes = await readDbBytes(page);
+  if (!bytes) return [];
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(Uint8Array.from(bytes));
+  try {
+    const [r] = db.exec(sql);
+    return r ? r.values.map((v) => Object.fromEntries(r.columns.map((c, i) => [c, v[i]]))) : [];
+  } finally {
+    db.close();
+  }
+}
+
+/** Stores the device's fingerprint user, as the security screen's switch does. */
+export async function storeFingerprintUser(page: Page, row: { co_credencial: number; tx_nombre: string }): Promise<void> {
+  await changeDb(page, (db) => {
+    db.run('DELETE FROM datos_biometricos');
+    db.run('INSERT INTO datos_biometricos (co_credencial, tx_nombre) VALUES (?, ?)', [row.co_credencial, row.tx_nombre]);
+  });
 }

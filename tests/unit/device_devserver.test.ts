@@ -92,7 +92,7 @@ describe('OpenID Connect issuer', () => {
     expect(claims).toMatchObject({ aud: OIDC_CLIENT_ID, nonce: 'n-1', iss: `${base}/oidc` });
     expect(claims.exp - claims.iat).toBeGreaterThan(0);
     const a = DEMO_GOOGLE_ACCOUNTS[0];
-    expect(await verifyIdToken(t.id_token)).toEqual({ sub: a.sub, email: a.email, name: a.name });
+    expect(await verifyIdToken(t.id_token)).toMatchObject({ sub: a.sub, email: a.email, name: a.name, email_verified: true });
   });
 
   it.each([

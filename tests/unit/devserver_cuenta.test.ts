@@ -150,8 +150,9 @@ describe('stored secrets', () => {
   it('keep no password or code digest, and the new password works', async () => {
     const reg = await post(app, '/tienda/savecliente', registration());
     expect(reg).toMatchObject({ success: true, in_correo_verified: 'false', in_terminos_condiciones: 'true' });
-    await post(app, '/tienda/savechangepassuserecommers', { pass: md5('cambiada9') }, reg.token);
     const code = (await outbox()).at(-1)!.code as string;
+    await post(app, '/tienda/saveconfirmcodigoemail', { tx_pass_verified: md5(code) }, reg.token);
+    await post(app, '/tienda/savechangepassuserecommers', { pass: md5('cambiada9') }, reg.token);
     const stored = allStoredText();
     for (const digest of [md5('secreta1'), md5('cambiada9'), md5(code)]) expect(stored).not.toContain(digest);
     expect((await login(app, 'nuevo.cliente', 'secreta1')).success).toBe(false);
@@ -185,25 +186,53 @@ describe('e-mail code', () => {
     expect((await login(app, 'sinverificar')).in_correo_verified).toBe('true');
   });
 
-  it('allows five attempts, then mails a new code that works', async () => {
+  it('allows five attempts, then a new code only after a wait, and three codes an hour at most', async () => {
     const { token } = await sessionOf(app, 'sinverificar');
     const first = await lastCode();
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await confirm(token, wrong(first))).mensaje);
     expect(answers[0]).toMatch(/Le quedan 4 intentos/);
     expect(answers[4]).toMatch(/no le quedan intentos/);
-    const blocked = await confirm(token, first);
-    expect(blocked).toMatchObject({ success: false, mensaje: expect.stringMatching(/Demasiados intentos/) });
-    const second = await lastCode();
-    expect((await outbox()).length).toBe(2);
-    expect(await confirm(token, second)).toMatchObject({ success: true });
+    // Locked: even the right code is refused, and nothing is mailed until the wait is over.
+    expect(await confirm(token, first)).toMatchObject({ success: false, mensaje: expect.stringMatching(/Demasiados intentos.*10 minutos/) });
+    expect((await outbox()).length).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const lockOut = async () => {
+      const code = await lastCode();
+      for (let i = 0; i < 5; i++) await confirm(token, wrong(code));
+      vi.setSystemTime(Date.now() + 11 * 60 * 1000);
+      return (await confirm(token, code)).mensaje as string;
+    };
+    vi.setSystemTime(Date.now() + 11 * 60 * 1000);
+    expect((await confirm(token, first)).mensaje).toMatch(/Le enviamos un código nuevo/);
+    expect(await lockOut()).toMatch(/Le enviamos un código nuevo/);
+    // The seeded code and two resends make three within the hour: the next waits for the hour to end.
+    expect(await lockOut()).toMatch(/Vuelva a intentarlo en \d+ minutos/);
+    expect((await outbox()).length).toBe(3);
+    vi.setSystemTime(Date.now() + 40 * 60 * 1000);
+    expect((await confirm(token, wrong(await lastCode()))).mensaje).toMatch(/Le enviamos un código nuevo/);
+    expect(await confirm(token, await lastCode())).toMatchObject({ success: true });
   });
 
-  it('expires after 15 minutes and mails a new one', async () => {
+  it('counts every one of 200 concurrent wrong codes, and the code locks', async () => {
+    const { token } = await sessionOf(app, 'sinverificar');
+    const code = await lastCode();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => confirm(token, wrong(code))));
+    expect(answers.every((a) => a.success === false)).toBe(true);
+    const row = app.tienda.db.prepare('SELECT nu_intentos FROM codigos WHERE co_credencial = 1002').get() as { nu_intentos: number };
+    expect(row.nu_intentos).toBe(200);
+    expect(answers.filter((a) => /Código incorrecto/.test(a.mensaje)).length).toBeLessThanOrEqual(5);
+    expect(await confirm(token, code)).toMatchObject({ success: false, mensaje: expect.stringMatching(/Demasiados intentos/) });
+  });
+
+  it('lasts two days, as the code screen says, and then a new one is mailed', async () => {
     const { token } = await sessionOf(app, 'sinverificar');
     const first = await lastCode();
+    expect((await outbox()).at(-1)!.text).toMatch(/Vence en 2 días/);
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 16 * 60 * 1000);
+    vi.setSystemTime(Date.now() + 47 * 3600 * 1000);
+    expect(await confirm(token, wrong(first))).toMatchObject({ success: false, mensaje: expect.stringMatching(/Le quedan 4/) });
+    vi.setSystemTime(Date.now() + 2 * 3600 * 1000);
     expect(await confirm(token, first)).toMatchObject({ success: false, mensaje: expect.stringMatching(/venció/) });
     const second = await lastCode();
     expect((await outbox()).length).toBe(2);

@@ -3,16 +3,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { SESSION_KEYS } from '../../devserver/store.ts';
 import { inProcess, login, post } from './devserver_fixture.ts';
 
-// The issuer's signature checks have tests of their own; here an ID token "valid-<sub>" stands for a
-// verified account, anything else for a token that does not verify.
+// The issuer's signature checks have tests of their own; here an ID token "valid-<n>" (or "valid-<n>#<k>",
+// another token of the same account) stands for a verified account, anything else for one that does not verify.
 vi.mock('../../devserver/routes/oidc.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   verifyIdToken: async (token: string) => {
-    const accounts: Record<string, { sub: string; email: string; name: string }> = {
-      'valid-1': { sub: 'g-1', email: 'mateo.rivas@gmail.example', name: 'Mateo Rivas' },
-      'valid-2': { sub: 'g-2', email: 'lucia.gomez@correo.example', name: 'Lucía G.' },
+    const accounts: Record<string, { sub: string; email: string; name: string; email_verified: boolean }> = {
+      'valid-1': { sub: 'g-1', email: 'mateo.rivas@gmail.example', name: 'Mateo Rivas', email_verified: true },
+      'valid-2': { sub: 'g-2', email: 'lucia.gomez@correo.example', name: 'Lucía G.', email_verified: true },
+      'valid-3': { sub: 'g-3', email: 'andres.perez@correo.example', name: 'Andrés P.', email_verified: true },
     };
-    return accounts[token] ?? null;
+    return accounts[token.split('#')[0]] ?? null;
   },
 }));
 
@@ -40,7 +41,7 @@ describe('Google registration', () => {
     expect(r.success).toBe(true);
     expect(Object.keys(r.data)).toEqual([...SESSION_KEYS]);
     expect(r.data).toMatchObject({ tx_nombre: 'Mateo Rivas', co_pais: '2', tx_pais: 'Costa Rica', in_correo_verified: 'true', in_terminos_condiciones: 'false' });
-    const again = await google({ tx_codiso: 'CO' });
+    const again = await google({ tx_codiso: 'CO', tx_id_token: 'valid-1#2' });
     expect(again.data.co_credencial).toBe(r.data.co_credencial);
     expect(again.data.co_pais).toBe('2');
   });
@@ -62,6 +63,22 @@ describe('Google registration', () => {
   it('an account verified with the same e-mail address is the same person', async () => {
     const r = await google({ tx_id_token: 'valid-2', tx_codiso: 'CR' });
     expect(r.data).toMatchObject({ co_credencial: '1001', co_pais: '1' });
+  });
+
+  it('never joins an account whose e-mail nobody verified', async () => {
+    // Someone registered first with the Google account's address and left it unverified.
+    const stored = () => app.tienda.db.prepare("SELECT tx_google_sub, in_correo_verified FROM usuarios WHERE tx_usuario = 'sinverificar'").get();
+    const before = stored();
+    const r = await google({ tx_id_token: 'valid-3' });
+    expect(r).toMatchObject({ success: false, mensaje: expect.stringMatching(/Ya hay una cuenta con el correo/) });
+    expect(r.data).toBeUndefined();
+    expect(stored()).toEqual(before);
+  });
+
+  it('accepts an ID token once', async () => {
+    expect((await google({})).success).toBe(true);
+    expect(await google({})).toMatchObject({ success: false, mensaje: expect.stringMatching(/Vuelva a ingresar con Google/) });
+    expect((await google({ tx_id_token: 'valid-1#otro' })).success).toBe(true);
   });
 
   it('does not enable the fingerprint login on its device', async () => {

@@ -1,0 +1,159 @@
+import type { CamposDatFact, CamposDirEntrega, CamposProductos, DireccionEntrega, EntregaAplicada, UsuarioSesion } from '../models/contrato';
+import type { McarritoCompras } from '../models/m_carrito_compras';
+import type { MgestionTienda } from '../models/m_gestion_tienda';
+import { reescribirSesion, sesionActual, type DatosSesion } from '../utilities/datos_sesion';
+import { entero, GePrecios } from '../utilities/precios';
+import type { ToastNotify } from '../utilities/toastnotify';
+import { texto } from '../utilities/utilities';
+
+// The delivery addresses' rules: which address is current, the session copies that follow a change of the
+// current one, the two forms' fields, and the repricing of the cart for the session's delivery city.
+
+/** A value as a form shows and sends it: what the server has none of ("null") is an empty field. */
+export function sinNull(v: unknown): string {
+  const t = texto(v);
+  return t === 'null' ? '' : t;
+}
+
+/** Two address codes name the same address when both read as the same integer ("07" is 7; "" is none). */
+export function mismoCodigo(a: unknown, b: unknown): boolean {
+  const x = entero(a);
+  return x !== null && x === entero(b);
+}
+
+/** The server's current address (the last one marked, should there be several), else the earlier choice. */
+export function direccionSeleccionada(addresses: readonly Pick<DireccionEntrega, 'co_direc' | 'in_select'>[], previa: unknown): unknown {
+  let elegida = previa;
+  for (const d of addresses) if (texto(d.in_select) === 'true') elegida = d.co_direc;
+  return elegida;
+}
+
+/** The session after an address was applied: its city, address, code and currency. */
+export function sesionAplicada(sesion: UsuarioSesion, data: EntregaAplicada, co_direc: unknown): string {
+  return reescribirSesion(sesion, {
+    in_recover_pass: 'false',
+    tx_ciudad: data.tx_ciudad,
+    tx_direccion: data.tx_direccion_entrega,
+    co_direc,
+    co_ciudad: data.co_ciudad_entrega,
+    tx_simbolo_moneda: data.tx_simbolo_moneda,
+  });
+}
+
+/** The session after its current address was deleted: no delivery city or address until one is applied. */
+export function sesionSinEntrega(sesion: UsuarioSesion): string {
+  return reescribirSesion(sesion, { in_recover_pass: 'false', tx_ciudad: '', tx_direccion: '', co_direc: '', co_ciudad: '' });
+}
+
+/** The session after its current address was edited: the typed street and the chosen city's code. */
+export function sesionEditada(sesion: UsuarioSesion, tx_direccion: string, co_ciudad: string): string {
+  return reescribirSesion(sesion, { in_recover_pass: 'false', tx_direccion, co_ciudad });
+}
+
+/** What the address form sends; an empty `co_direc` creates the address. */
+export function camposDirEntrega(v: {
+  co_ciudad: unknown; latitude: unknown; longitude: unknown; tx_direccion: unknown; co_direc: unknown; tx_dir_gps: unknown;
+}): CamposDirEntrega {
+  return {
+    co_ciudad: sinNull(v.co_ciudad),
+    tx_lat: sinNull(v.latitude),
+    tx_lng: sinNull(v.longitude),
+    tx_direccion: sinNull(v.tx_direccion),
+    co_direc: v.co_direc === undefined ? '' : sinNull(v.co_direc),
+    tx_dir_gps: sinNull(v.tx_dir_gps),
+  };
+}
+
+/** What the billing form sends. */
+export function camposDatFact(v: {
+  co_pais: unknown; tx_empresa: unknown; tx_nro_documento: unknown; co_documento: unknown; tx_tlf: unknown; tx_whatsapp: unknown;
+}): CamposDatFact {
+  return {
+    co_pais: sinNull(v.co_pais),
+    tx_empresa: sinNull(v.tx_empresa),
+    tx_nro_documento: sinNull(v.tx_nro_documento),
+    co_documento: sinNull(v.co_documento),
+    tx_tlf: sinNull(v.tx_tlf),
+    tx_whatsapp: sinNull(v.tx_whatsapp),
+  };
+}
+
+/** The product query of one cart line, priced for the session's delivery city. */
+export function consultaProducto(sesion: UsuarioSesion, co_producto: unknown): CamposProductos {
+  return {
+    co_pais: texto(sesion.co_pais),
+    co_ciudad: texto(sesion.co_ciudad),
+    tx_search: '',
+    in_favoritos: 'false',
+    in_visto: 'false',
+    items: '[]',
+    limit: '10',
+    offset: '0',
+    co_categoria: 'null',
+    items_vistos: '[]',
+    co_producto: texto(co_producto),
+  };
+}
+
+export type Repricing = {
+  loadout: () => void;
+  tienda: MgestionTienda;
+  carrito: McarritoCompras;
+  datosSesion: DatosSesion;
+  toastnotify: ToastNotify;
+};
+
+/**
+ * Reprices every cart line of the session's user and country for its delivery city, one line after another:
+ * the tiers, the product as that city sells it, then the line's new price, tier, surcharge and discount. A
+ * line whose tiers or product cannot be had (a failed request, a product not sold there) stays as it was; no
+ * line is ever removed here. Hides the loading layer when done.
+ */
+export async function ActualizarCarrito({ loadout, tienda, carrito, datosSesion, toastnotify }: Repricing): Promise<void> {
+  try {
+    const sesion = await sesionActual(datosSesion);
+    if (!sesion) return;
+    const co_credencial = texto(sesion.co_credencial);
+    const co_pais = texto(sesion.co_pais);
+    const lineas = await carrito.Leer({ co_credencial, co_pais });
+    if (!lineas.success) {
+      loadout();
+      toastnotify.Notify({ mensaje: lineas.mensaje, opc: 'warning' });
+      return;
+    }
+    for (const linea of [...(lineas.data ?? [])]) {
+      const tramos = await tienda.GetListVariacionPrecio({ co_producto: texto(linea.co_producto) });
+      if (tramos.success !== true || !Array.isArray(tramos.data)) continue;
+      const r = await tienda.GetListProductos(consultaProducto(sesion, linea.co_producto));
+      if (r.success !== true || !Array.isArray(r.data) || r.data.length === 0) continue;
+      const producto = r.data[0];
+      const precio = GePrecios(
+        {
+          nu_val_cant: linea.nu_val_cant,
+          nu_val_unidad: linea.nu_val_unidad,
+          nu_unidades: linea.nu_unidades,
+          nu_porc_recargo: producto.nu_porc_recargo,
+          nu_precio: producto.nu_precio,
+        },
+        tramos.data,
+      );
+      const m = await carrito.Modificar({
+        co_variacion: precio.co_variacion,
+        nu_precio: precio.nu_precio,
+        nu_val_cant: linea.nu_val_cant,
+        nu_val_unidad: linea.nu_val_unidad,
+        nu_porc_recargo: producto.nu_porc_recargo,
+        nu_porc_oferta: producto.nu_porc_oferta,
+        co_credencial,
+        co_pais,
+        co_producto: linea.co_producto,
+      });
+      if (!m.success) {
+        loadout();
+        toastnotify.Notify({ mensaje: m.mensaje, opc: 'warning' });
+      }
+    }
+  } finally {
+    loadout();
+  }
+}
