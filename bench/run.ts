@@ -289,6 +289,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build', { cwd: root, stdio: 'inherit' });
   const [app, floor] = await Promise.all([serve(dist, 'app'), serve(floorDir(), 'floor')]);
   await pages(app, floor);
+  await (await import('./home.ts')).homeFirstRender({ app, floor, row, median });
   await lighthouseRows(app, floor);
   await backend(app, floor);
   await cartTotals();

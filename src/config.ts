@@ -24,6 +24,8 @@ export const config = {
   /** Google OAuth client ids of the phone sign-in (web client id for Android, iOS client id for Apple). */
   googleWebClientId: String(env.VITE_GOOGLE_WEB_CLIENT_ID ?? ''),
   googleIosClientId: String(env.VITE_GOOGLE_IOS_CLIENT_ID ?? ''),
+  /** The support e-mail address the about page shows. */
+  supportEmail: String(env.VITE_SUPPORT_EMAIL || 'soporte@tienda.example'),
   /** Time-out of every backend request, in milliseconds. */
   requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS ?? 30000),
 };

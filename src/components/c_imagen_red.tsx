@@ -1,25 +1,33 @@
 import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { image } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
 
-/** A network image: the loading animation until it arrives, a red broken-image icon when it cannot be loaded. */
-export function ImagenRed(p: { src: string; alt: string; className?: string; style?: CSSProperties }): ReactElement {
-  const [estado, setEstado] = useState<'cargando' | 'lista' | 'error'>('cargando');
-  if (estado === 'error') {
-    return <IonIcon icon={imageOutline} className={'imagen-red-error ' + (p.className ?? '')} style={p.style} role="img" aria-label={p.alt} />;
-  }
+type Estado = 'carga' | 'lista' | 'error';
+
+/**
+ * An image from the network: the loading animation until it arrives, a red image icon when it cannot be
+ * loaded. The browser's (or the web view's) cache keeps what was fetched.
+ */
+export function ImagenRed({ src, className, alt = '' }: { src: unknown; className?: string; alt?: string }): ReactElement {
+  const url = typeof src === 'string' ? src : '';
+  // A new address starts over.
+  const [visto, setVisto] = useState<{ url: string; estado: Estado }>({ url, estado: url ? 'carga' : 'error' });
+  const estado: Estado = visto.url === url ? visto.estado : url ? 'carga' : 'error';
   return (
-    <span className={'imagen-red ' + (p.className ?? '')} style={p.style}>
-      {estado === 'cargando' ? <img src={loadImg} alt="" className="imagen-red-carga" /> : null}
-      <img
-        src={p.src}
-        alt={p.alt}
-        className="imagen-red-img"
-        hidden={estado !== 'lista'}
-        onLoad={() => setEstado('lista')}
-        onError={() => setEstado('error')}
-      />
-    </span>
+    <div className={'imagen-red' + (className ? ' ' + className : '')} data-estado={estado}>
+      {estado === 'carga' ? <img src={loadImg} alt="" className="imagen-red-carga" /> : null}
+      {estado === 'error' ? <IonIcon icon={image} className="imagen-red-error" aria-label={alt || 'Imagen no disponible'} /> : null}
+      {url ? (
+        <img
+          src={url}
+          alt={alt}
+          className="imagen-red-img"
+          hidden={estado !== 'lista'}
+          onLoad={() => setVisto({ url, estado: 'lista' })}
+          onError={() => setVisto({ url, estado: 'error' })}
+        />
+      ) : null}
+    </div>
   );
 }

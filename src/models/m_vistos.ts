@@ -21,10 +21,17 @@ export class Mvistos {
     }));
   }
 
-  Borrar(args: Registro): Promise<Resultado> {
+  /**
+   * Deletes the user's rows of a country; given `ids`, only those rows, so a view recorded while they were
+   * being uploaded stays for the next upload.
+   */
+  Borrar(args: Registro & { ids?: readonly unknown[] }): Promise<Resultado> {
     return operacion(async (db) => {
-      await db.run('DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ?', [
-        valor(args.co_credencial), valor(args.co_pais),
+      const ids = args.ids;
+      if (ids && ids.length === 0) return { success: true };
+      const solo = ids ? ` AND id IN (${ids.map(() => '?').join(', ')})` : '';
+      await db.run(`DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ?${solo}`, [
+        valor(args.co_credencial), valor(args.co_pais), ...(ids ?? []).map(valor),
       ]);
       return { success: true };
     });

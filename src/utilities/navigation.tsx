@@ -11,6 +11,8 @@ type Overlay = {
   close: (result?: unknown) => void;
   /** Dismissed, still in the tree until Ionic has finished with it. */
   closing?: boolean;
+  /** The screen it belongs to: it shows, and takes the back button, only while that screen is on top. */
+  screen?: number;
 };
 
 let nextId = 1;
@@ -88,8 +90,12 @@ export function topScreenId(): number | undefined {
   return stack[stack.length - 1]?.id;
 }
 
-/** Opens a dialog or bottom sheet above every screen; settles with what it closes with. */
-export function present<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+/**
+ * Opens a dialog or bottom sheet above every screen; settles with what it closes with. Given a `screen`, it
+ * belongs to that screen: a screen opened over it covers it, and it is there again, as it was, when that
+ * one closes.
+ */
+export function present<T = unknown>(render: (close: (result?: T) => void) => ReactNode, screen?: number): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const close = (result?: unknown) => {
@@ -104,19 +110,23 @@ export function present<T = unknown>(render: (close: (result?: T) => void) => Re
         changed();
       }, 0);
     };
-    overlays = [...overlays, { id, render: render as Overlay['render'], close }];
+    overlays = [...overlays, { id, render: render as Overlay['render'], close, screen }];
     changed();
   });
 }
 
 /** The hardware back button: closes the top overlay or screen; false on a root screen (the app then leaves). */
 export function back(): boolean {
-  const top = overlays.filter((o) => !o.closing).pop();
+  const top = overlays.filter((o) => !o.closing && shown(o)).pop();
   if (top) {
     top.close();
     return true;
   }
   return pop();
+}
+
+function shown(o: Overlay): boolean {
+  return o.screen === undefined || o.screen === topScreenId();
 }
 
 function subscribe(l: () => void): () => void {
@@ -154,7 +164,9 @@ export function Navigator({ root }: { root: () => ReactElement }): ReactElement 
         );
       })}
       {open.map((o) => (
-        <div key={o.id}>{o.render(o.close)}</div>
+        <div key={o.id} hidden={!shown(o)}>
+          {o.render(o.close)}
+        </div>
       ))}
     </>
   );

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
-import type { DireccionEntrega } from '../models/contrato';
+import type { DireccionEntrega, Receta } from '../models/contrato';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -98,8 +98,8 @@ export const pantallas = {
   Vvistos: pendiente(() => 'Vistos Recientes'),
   VdetalleProducto: pendiente<{ product: Registro }>(() => 'Producto'),
   VimgZoom: pendiente<{ imageUrl: string }>(() => ''),
-  Vrecetas: pendiente(() => 'Recetas'),
-  Vdetallerecetas: pendiente<{ recipe: Registro }>(() => 'Recetas'),
+  Vrecetas: pantalla(() => import('./v_recetas').then((m) => m.Vrecetas)),
+  Vdetallerecetas: pantalla<{ recipe: Receta }>(() => import('./v_recetas').then((m) => m.Vdetallerecetas)),
 
   // Cart, delivery and orders
   Vcarrito: pendiente<{ detailMode: boolean; orderProducts?: Registro[] }>((p) =>
@@ -115,7 +115,7 @@ export const pantallas = {
   Vseguridad: pendiente(() => 'Seguridad'),
   Vmisdatos: pendiente(() => 'Mis datos'),
   Vcambiopais: pendiente(() => 'País'),
-  Vacercatienda: pendiente(() => 'Acerca de la tienda'),
+  Vacercatienda: pantalla(() => import('./v_acercatienda').then((m) => m.Vacercatienda)),
   Vuso: pantalla<{ coPais?: unknown }>(() => import('./v_uso').then((m) => m.Vuso)),
   Vpiliticapriva: pantalla(() => import('./v_uso').then((m) => m.Vpiliticapriva)),
   Vcondicredito: pantalla(() => import('./v_uso').then((m) => m.Vcondicredito)),

@@ -181,3 +181,12 @@ export function sessionRecord(cambios: Partial<UsuarioSesion> = {}): UsuarioSesi
     ...cambios,
   };
 }
+
+/**
+ * A session record with a real access token from the development backend (home's loads refuse a made-up
+ * one); `cambios` replaces keys, an undefined value removes its key.
+ */
+export async function realSession(backend: Backend, user = 'demo', cambios: Partial<Record<keyof UsuarioSesion, unknown>> = {}): Promise<string> {
+  const record = (await (await fetch(`${backend.url}/dev/session?user=${user}`)).json()) as Record<string, unknown>;
+  return JSON.stringify({ ...record, ...cambios });
+}

@@ -1,4 +1,4 @@
-import { expect, openApp, readToast, sessionRecord, setBiometrics, storeSession, test, type SimulatedBiometrics } from './fixtures';
+import { expect, openApp, readToast, realSession, sessionRecord, setBiometrics, storeSession, test, type SimulatedBiometrics } from './fixtures';
 
 const W = 390;
 const H = 844;
@@ -93,8 +93,8 @@ test.describe('stored session', () => {
     ['unconfirmed e-mail', { in_correo_verified: 'false', in_recover_pass: 'false' }, 'correo'],
     ['pending recovery', { in_correo_verified: 'true', in_recover_pass: 'true' }, 'cambio'],
   ] as const) {
-    test(`${name} leads to ${target}, replacing the start screen`, async ({ page }) => {
-      await storeSession(page, sessionRecord(flags));
+    test(`${name} leads to ${target}, replacing the start screen`, async ({ page, backend }) => {
+      await storeSession(page, target === 'home' ? await realSession(backend, 'demo', flags) : sessionRecord(flags));
       await openApp(page);
       if (target === 'home') await expect(home(page)).toBeVisible();
       if (target === 'correo') await expect(page.locator('ion-title', { hasText: 'Verificar Correo' })).toBeVisible();
@@ -111,9 +111,9 @@ test.describe('stored session', () => {
     ['enrolled fingerprints but no fingerprint user', { tipo: 'fingerprint', enrolado: true }],
   ];
   for (const [name, state] of states) {
-    test(`${name}: the session is sent on, with no greeting`, async ({ page }) => {
+    test(`${name}: the session is sent on, with no greeting`, async ({ page, backend }) => {
       await setBiometrics(page, state);
-      await storeSession(page, sessionRecord());
+      await storeSession(page, await realSession(backend));
       await openApp(page);
       await expect(home(page)).toBeVisible();
       await expect(page.getByText(/^Hola /)).toHaveCount(0);

@@ -77,6 +77,22 @@ describe('scoping by user and country', () => {
   });
 });
 
+describe('viewed products', () => {
+  it('Borrar with ids deletes only those rows of the user and country: a view recorded meanwhile stays', async () => {
+    const ver = (u: string, p: string, co: string) => vistos.Insertar({ co_credencial: u, co_producto: co, co_pais: p, fe_visto: '2024-01-02 10:00' });
+    for (const co of ['10', '11']) ok(await ver('1', '1', co));
+    ok(await ver('2', '1', '10'));
+    const enviadas = ok(await vistos.Leer({ co_credencial: '1', co_pais: '1' }));
+    ok(await ver('1', '1', '12'));
+    // Another user's row with a sent id is not touched either.
+    ok(await vistos.Borrar({ co_credencial: '1', co_pais: '1', ids: [...enviadas.map((r) => r.id), 3] }));
+    expect(ok(await vistos.Leer({ co_credencial: '1', co_pais: '1' })).map((r) => r.co_producto)).toEqual([12]);
+    expect(ok(await vistos.Leer({ co_credencial: '2', co_pais: '1' }))).toHaveLength(1);
+    ok(await vistos.Borrar({ co_credencial: '1', co_pais: '1', ids: [] }));
+    expect(ok(await vistos.Leer({ co_credencial: '1', co_pais: '1' }))).toHaveLength(1);
+  });
+});
+
 describe('cart lines', () => {
   it('stores the 17 values of a line and reads every column back in insertion order', async () => {
     ok(await carrito.Insertar(linea()));

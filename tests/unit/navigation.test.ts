@@ -73,4 +73,16 @@ describe('navigator', () => {
     expect(back()).toBe(false);
     expect(depth()).toBe(1);
   });
+
+  it('a dialog that belongs to a screen lets a screen opened over it take the back button first', async () => {
+    replaceAll(screen('home'));
+    const dialog = present(() => null, topScreenId());
+    const page = push(screen('terms'));
+    expect(back()).toBe(true);
+    expect(await page).toBeUndefined();
+    expect(await state(dialog)).toBe('pending');
+    expect(back()).toBe(true);
+    expect(await dialog).toBeUndefined();
+    expect(back()).toBe(false);
+  });
 });

@@ -1,0 +1,37 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { cardOutline, chevronForward, documentTextOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { config } from '../config';
+import { abrir } from '../views/screens';
+import './c_acercatienda.css';
+
+type Pagina = 'Vpiliticapriva' | 'Vuso' | 'Vcondicredito';
+
+function Fila({ icono, texto, pagina }: { icono: string; texto: string; pagina?: Pagina }): ReactElement {
+  return (
+    <IonItem
+      className="acerca-fila"
+      lines="none"
+      button={pagina !== undefined}
+      detail={false}
+      // The terms page without a country shows the session's.
+      onClick={pagina ? () => void abrir(pagina) : undefined}
+    >
+      <IonIcon icon={icono} slot="start" color="primary" className="acerca-icono" />
+      <IonLabel>{texto}</IonLabel>
+      {pagina ? <IonIcon icon={chevronForward} slot="end" className="acerca-chevron" /> : null}
+    </IonItem>
+  );
+}
+
+/** The three information pages and the support address. */
+export function acercaTienda(): ReactElement {
+  return (
+    <IonList className="acerca">
+      <Fila icono={shieldCheckmarkOutline} texto="Políticas de privacidad" pagina="Vpiliticapriva" />
+      <Fila icono={documentTextOutline} texto="Términos y condiciones" pagina="Vuso" />
+      <Fila icono={cardOutline} texto="Condiciones de crédito" pagina="Vcondicredito" />
+      <Fila icono={mailOutline} texto={config.supportEmail} />
+    </IonList>
+  );
+}

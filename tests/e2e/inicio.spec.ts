@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { expect, test } from './fixtures';
+import { entrar } from './inicio_helpers';
+import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top, type LogEntry } from './signin_helpers';
+
+// Home with a real session: banners, categories, the last viewed product and the pull to refresh.
+
+const IDB_KEY = 'sqlite:brelmpro.db';
+
+const rutas = (log: LogEntry[]) => log.map((e) => e.path);
+
+/** The local database as the app keeps it in the browser, opened, changed and written back by `cambio`. */
+async function conBaseLocal(page: Page, cambio: (db: import('sql.js').Database) => unknown): Promise<unknown> {
+  let bytes: number[] | null = null;
+  await expect
+    .poll(async () => {
+      bytes = await page.evaluate(
+        (key) =>
+          new Promise<number[] | null>((resolve) => {
+            const open = indexedDB.open('keyval-store');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('keyval')) return resolve(null);
+              const req = db.transaction('keyval').objectStore('keyval').get(key);
+              req.onsuccess = () => resolve(req.result instanceof Uint8Array ? Array.from(req.result) : null);
+            };
+          }),
+        IDB_KEY,
+      );
+      return bytes !== null;
+    })
+    .toBe(true);
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(Uint8Array.from(bytes!));
+  const out = cambio(db);
+  const data = Array.from(db.export());
+  db.close();
+  await page.evaluate(
+    ({ key, data }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(Uint8Array.from(data), key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { key: IDB_KEY, data },
+  );
+  return out;
+}
+
+/** Pulls the home's content down with one finger, as far as the refresher needs. */
+async function tirarHaciaAbajo(page: Page): Promise<void> {
+  // The last pull's indicator has gone.
+  await expect(top(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 600; y += 15) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 600);
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ backend }) => {
+  await clearFaults(backend);
+});
+
+test('a demo user sees the banners turning in a carousel that fills its band, five categories and the last viewed product', async ({ page, backend }) => {
+  await clearLog(backend);
+  await entrar(page, backend);
+  const home = top(page);
+
+  await expect(home.locator('.categoria')).toHaveCount(5);
+  const cats = await devLog(backend, '/tienda/getlistcategorias');
+  expect(cats.map((e) => e.query)).toEqual(['limit=5']);
+
+  const activa = home.locator('.carrucel .swiper-slide-active');
+  await expect(activa.locator('.imagen-red')).toHaveAttribute('data-estado', 'lista');
+  const primera = await activa.getAttribute('data-swiper-slide-index');
+  expect(primera).toBe('0');
+  await expect.poll(() => activa.getAttribute('data-swiper-slide-index'), { timeout: 8000 }).toBe('1');
+
+  // 97 % of the width by the band's 25.6 % of the height: inside its 27 % band.
+  const carrucel = (await home.locator('.carrucel').boundingBox())!;
+  const banda = (await home.locator('.inicio-banda').boundingBox())!;
+  expect(carrucel.width).toBeCloseTo(0.97 * 390, 0);
+  expect(carrucel.height).toBeCloseTo(0.256 * 844, 0);
+  expect(banda.height).toBeCloseTo(0.27 * 844, 0);
+  expect(carrucel.y + carrucel.height).toBeLessThanOrEqual(banda.y + banda.height);
+
+  const card = home.getByRole('button', { name: 'Vistos Recientes' });
+  await expect(card).toContainText('Último producto visto.');
+  const sync = await devLog(backend, '/tienda/syncvistos');
+  expect(new URLSearchParams(sync[0].body).get('items')).toBe('[]');
+});
+
+test('a viewed product recorded on the device is sent, shown as last viewed and removed from the device; the card opens it', async ({ page, backend }) => {
+  const sesion = await entrar(page, backend);
+  await expect(top(page).locator('.categoria')).toHaveCount(5);
+  await conBaseLocal(page, (db) =>
+    db.run('INSERT INTO datos_vistos (co_credencial, co_producto, co_pais, fe_visto) VALUES (?, ?, ?, ?)', [
+      Number(sesion.co_credencial), 120, Number(sesion.co_pais), '2030-01-01 10:00:00',
+    ]),
+  );
+  await clearLog(backend);
+  const respuesta = page.waitForResponse((r) => r.url().includes('/tienda/syncvistos'));
+  await page.reload();
+  const data = ((await (await respuesta).json()) as { data: Record<string, string>[] }).data;
+  expect(data[0].co_producto).toBe('120');
+  const [enviado] = await devLog(backend, '/tienda/syncvistos');
+  expect(JSON.parse(new URLSearchParams(enviado.body).get('items')!)).toMatchObject([{ co_producto: 120, co_pais: Number(sesion.co_pais) }]);
+
+  const card = top(page).getByRole('button', { name: 'Vistos Recientes' });
+  await expect(card).toContainText(data[0].tx_presentacion);
+  await expect(card).toContainText(`${data[0].tx_simbolo_moneda} ${data[0].nu_precio.includes('.') ? data[0].nu_precio : data[0].nu_precio + '.0'}`);
+  await expect.poll(() => conBaseLocal(page, (db) => db.exec('SELECT COUNT(*) FROM datos_vistos')[0].values[0][0])).toBe(0);
+
+  // The card opens the product; on return the views are synced again.
+  await card.click();
+  await expect(top(page).getByText('Producto', { exact: true })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expectHome(page);
+  await expect.poll(async () => (await devLog(backend, '/tienda/syncvistos')).length).toBe(2);
+
+  await card.getByRole('button', { name: 'Ver más' }).click();
+  await expect(top(page).getByText('Vistos Recientes', { exact: true })).toBeVisible();
+  await expect(page.locator('.nav-screen')).toHaveCount(2);
+});
+
+test('a server without viewed products shows no card, and a failed sync keeps the device rows for the next one', async ({ page, backend }) => {
+  await fault(backend, { path: '/tienda/syncvistos', kind: 'reply', reply: { success: true, data: [] } });
+  const sesion = await entrar(page, backend);
+  await expect(top(page).locator('.categoria')).toHaveCount(5);
+  await expect(top(page).getByRole('button', { name: 'Vistos Recientes' })).toHaveCount(0);
+
+  await clearFaults(backend);
+  await fault(backend, { path: '/tienda/syncvistos', kind: 'status', status: 500, count: 1 });
+  await conBaseLocal(page, (db) =>
+    db.run("INSERT INTO datos_vistos (co_credencial, co_producto, co_pais, fe_visto) VALUES (?, 120, ?, '2030-01-01 10:00:00')", [
+      Number(sesion.co_credencial), Number(sesion.co_pais),
+    ]),
+  );
+  await page.reload();
+  await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
+  expect(await conBaseLocal(page, (db) => db.exec('SELECT COUNT(*) FROM datos_vistos')[0].values[0][0])).toBe(1);
+});
+
+test('a category with subcategories lists them, one without lists its products; each return syncs the views', async ({ page, backend }) => {
+  const respuesta = page.waitForResponse((r) => r.url().includes('/tienda/getlistcategorias'));
+  await entrar(page, backend);
+  const data = ((await (await respuesta).json()) as { data: Record<string, string | null>[] }).data;
+  const conHijas = data.findIndex((c) => c.co_categoria_padre !== null);
+  const sinHijas = data.findIndex((c) => c.co_categoria_padre === null);
+  expect(conHijas).toBeGreaterThanOrEqual(0);
+  expect(sinHijas).toBeGreaterThanOrEqual(0);
+  const items = top(page).locator('.categoria');
+  await expect(items).toHaveText(data.map((c) => c.tx_categoria!));
+
+  await clearLog(backend);
+  await items.nth(conHijas).click();
+  await expect(top(page).getByText('Subcategoría ' + data[conHijas].tx_categoria_padre, { exact: true })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(async () => rutas(await devLog(backend, '/tienda/syncvistos')).length).toBe(1);
+
+  await items.nth(sinHijas).click();
+  await expect(top(page).getByText('Categoría ' + data[sinHijas].tx_categoria, { exact: true })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(async () => rutas(await devLog(backend, '/tienda/syncvistos')).length).toBe(2);
+});
+
+test('a pull reloads the categories, then the viewed products, then the banners; an empty banner list empties the carousel', async ({ page, backend }) => {
+  await entrar(page, backend);
+  const home = top(page);
+  await expect(home.locator('.carrucel .swiper-slide').first()).toBeVisible();
+  await expect(home.locator('.categoria')).toHaveCount(5);
+  await clearLog(backend);
+  await fault(backend, { path: '/tienda/getpublicidad', kind: 'reply', reply: { success: true, data: [] } });
+
+  await tirarHaciaAbajo(page);
+  await expect.poll(async () => rutas(await devLog(backend, ''))).toEqual(['/tienda/getlistcategorias', '/tienda/syncvistos', '/tienda/getpublicidad']);
+  await expect(home.locator('.carrucel .swiper-slide')).toHaveCount(0);
+  await expect(home.locator('.categoria')).toHaveCount(5);
+
+  // A later load with banners brings the carousel back.
+  await clearFaults(backend);
+  await expect(async () => {
+    await tirarHaciaAbajo(page);
+    await expect(home.locator('.carrucel .swiper-slide-active')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+});
