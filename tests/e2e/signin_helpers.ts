@@ -149,3 +149,17 @@ export async function storeFingerprintUser(page: Page, row: { co_credencial: num
     { key: IDB_KEY, out },
   );
 }
+
+/** Rows of the app's local database as the page last stored it (a write may still be on its way). */
+export async function localRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  const bytes = await readDbBytes(page);
+  if (bytes === null) return [];
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(Uint8Array.from(bytes));
+  try {
+    const [res] = db.exec(sql);
+    return res ? res.values.map((v) => Object.fromEntries(res.columns.map((c, i) => [c, v[i]]))) : [];
+  } finally {
+    db.close();
+  }
+}
