@@ -278,7 +278,7 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
         <IonInput
           className={claseCampo(errorCantidad)}
           label={texto(product.tx_unidad)}
-          labelPlacement="floating"
+          labelPlacement="stacked"
           fill="outline"
           inputmode={inPrecision === 'true' ? 'numeric' : 'decimal'}
           autocorrect="off"
@@ -304,7 +304,7 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
             ref={unidadesRef}
             className={claseCampo(errorUnidades)}
             label="Unidades"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             inputmode="numeric"
             autocorrect="off"

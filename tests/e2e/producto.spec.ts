@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Producto, UsuarioSesion } from '../../src/models/contrato';
 import { abrirProducto, exponerAbrir, productoCatalogo, sesionDemo } from './abrir_producto';
 import { expect, openApp, test, type Backend } from './fixtures';
-import { expectHome, expectToast, localRows, top } from './signin_helpers';
+import { campos, clearLog, devLog, expectHome, expectToast, fault, localRows, top } from './signin_helpers';
 
 // Demo catalogue of Medellín (devserver/seed.ts): tomato by the kg with a 5 % surcharge on its tiers,
 // strawberries in whole baskets, milk by the pack of 6.
@@ -50,7 +50,7 @@ test.describe('product screen', () => {
       ].join('\n\n'),
       { useInnerText: true },
     );
-    await expect(boton(page)).toBeEnabled();
+    await expect(boton(page)).not.toHaveClass(/button-disabled/);
     for (const [typed, shown, price] of [
       ['7.5', '7,5', '3990.0'],
       ['0,5', '0,5', '4200.0'], // no tier: the product's own price
@@ -155,5 +155,78 @@ test.describe('product screen', () => {
     expect(escala).toMatch(/^matrix\(0\.9, 0, 0, 0\.9,/);
     await zoom.getByRole('button', { name: 'Atrás' }).click();
     await expect(top(page).locator('ion-title', { hasText: 'Producto' })).toBeVisible();
+  });
+});
+
+test.describe('product screen, while prices are on their way or out of date', () => {
+  let sesion: UsuarioSesion;
+  let tomate: Producto;
+
+  test.beforeEach(async ({ page, backend }) => {
+    sesion = await entrar(page, backend);
+    tomate = await productoCatalogo(backend.url, sesion, TOMATE);
+  });
+
+  test('"Agregar" waits for the tiers, and what was typed before they came is priced by them', async ({ page }) => {
+    let soltar = () => {};
+    const llegan = new Promise<void>((ok) => (soltar = ok));
+    await page.route('**/tienda/getlistvariaprecioproducto**', async (route) => {
+      await llegan;
+      await route.continue();
+    });
+    await abrirProducto(page, tomate);
+    await expect(boton(page)).toHaveClass(/button-disabled/);
+    await cantidad(page).fill('7,5');
+    await expect(precio(page)).toHaveText('Precio por kg $ 4200.0');
+    soltar();
+    await expect(precio(page)).toHaveText('Precio por kg $ 3990.0');
+    await expect(boton(page)).not.toHaveClass(/button-disabled/);
+    // A second press while the first is still adding does nothing.
+    await boton(page).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expectToast(page, 'Éxito', 'Producto agregado');
+    await expect(badge(page)).toHaveText('1');
+    await expect.poll(() => localRows(page, 'SELECT co_producto, nu_precio, nu_val_cant FROM datos_productos')).toEqual([
+      { co_producto: 105, nu_precio: 3990, nu_val_cant: 7.5 },
+    ]);
+  });
+
+  test('a refused tier load leaves the own price and no tier lines', async ({ page, backend }) => {
+    await fault(backend, { path: '/tienda/getlistvariaprecioproducto', kind: 'status', status: 500, count: 1 });
+    await abrirProducto(page, tomate);
+    await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
+    await expect(boton(page)).not.toHaveClass(/button-disabled/);
+    await expect(top(page).getByText('Mejores precios')).toHaveCount(0);
+    await cantidad(page).fill('7,5');
+    await expect(precio(page)).toHaveText('Precio por kg $ 4200.0');
+  });
+
+  test('opened with a cart line, it is priced by the catalogue; the line\'s values serve only when that fails', async ({ page, backend }) => {
+    const linea = {
+      co_producto: 105, co_variacion: 12, nu_precio: 9999, co_catalogo: tomate.co_catalogo, tx_presentacion: TOMATE,
+      tx_ruta_img: tomate.tx_ruta_img, tx_simbolo_moneda: '$', tx_unidad: 'kg', in_precision: 'false', nu_unidades: 1,
+      nu_impuesto: 0, nu_val_cant: 7.5, nu_val_unidad: 0, nu_porc_oferta: 20, nu_porc_recargo: 0,
+    } as unknown as Producto;
+    await clearLog(backend);
+    await abrirProducto(page, linea);
+    await expect(top(page).locator('.dp-lineas')).toContainText('hasta 4,99 kg el precio será $ 4200.0');
+    await expect(top(page).locator('.dp-descuento')).toHaveCount(0);
+    await cantidad(page).fill('0,5');
+    await expect(precio(page)).toHaveText('Precio por kg $ 4200.0');
+    const [consulta] = await devLog(backend, '/tienda/getlistproductos');
+    expect(campos(consulta)).toEqual([
+      ['co_pais', '1'], ['co_ciudad', String(sesion.co_ciudad)], ['tx_search', ''], ['in_favoritos', 'false'], ['in_visto', 'false'],
+      ['items', '[]'], ['limit', '10'], ['offset', '0'], ['co_categoria', 'null'], ['items_vistos', '[]'], ['co_producto', '105'],
+    ]);
+    await cerrar(page);
+
+    await fault(backend, { path: '/tienda/getlistproductos', kind: 'status', status: 500, count: 1 });
+    await abrirProducto(page, linea);
+    await expect(top(page).locator('.dp-descuento')).toHaveText(' - 20.0 % de descuento');
+    await expect(top(page).locator('.dp-lineas')).toContainText('hasta 4,99 kg el precio será $ 4000.0');
+    await cantidad(page).fill('0,5');
+    await expect(precio(page)).toHaveText('Precio por kg $ 9999.0');
   });
 });
