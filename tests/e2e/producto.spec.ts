@@ -146,14 +146,30 @@ test.describe('product screen', () => {
     for (const v of vistos) expect(String(v.fe_visto)).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? ([1-9]?\d):([1-9]?\d):([1-9]?\d)$/);
   });
 
-  test('the image opens full screen and the back arrow closes it', async ({ page }) => {
+  test('the image opens full screen at 0.9, never smaller, and the back arrow closes it', async ({ page, backend }) => {
     await abrirProducto(page, productos[TOMATE]);
     await top(page).getByRole('button', { name: 'Ampliar imagen' }).click();
     const zoom = top(page).locator('.vimg-zoom');
-    await expect(zoom.getByRole('img', { name: 'Imagen del producto' })).toBeVisible();
-    const escala = await zoom.locator('.zoom-imagen').evaluate((el) => getComputedStyle(el).transform);
-    expect(escala).toMatch(/^matrix\(0\.9, 0, 0, 0\.9,/);
+    const imagen = zoom.getByRole('img', { name: 'Imagen del producto' });
+    await expect(imagen).toBeVisible();
+    const escala = () => zoom.locator('.zoom-imagen').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await expect.poll(escala).toBe(0.9);
+    await page.mouse.move(195, 422);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    expect(await escala()).toBe(0.9);
+    await page.mouse.wheel(0, -600);
+    await expect.poll(escala).toBeGreaterThan(1);
     await zoom.getByRole('button', { name: 'Atrás' }).click();
+    await expect(top(page).locator('ion-title', { hasText: 'Producto' })).toBeVisible();
+
+    // An image that cannot be loaded shows the red icon, here and full screen.
+    await cerrar(page);
+    await abrirProducto(page, await productoCatalogo(backend.url, sesion, 'Camarón 400 g'));
+    await expect(top(page).getByRole('img', { name: 'Imagen no disponible' })).toBeVisible();
+    await top(page).getByRole('button', { name: 'Ampliar imagen' }).click();
+    await expect(top(page).locator('.vimg-zoom').getByRole('img', { name: 'Imagen no disponible' })).toBeVisible();
+    await top(page).locator('.vimg-zoom').getByRole('button', { name: 'Atrás' }).click();
     await expect(top(page).locator('ion-title', { hasText: 'Producto' })).toBeVisible();
   });
 });
