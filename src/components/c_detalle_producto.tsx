@@ -126,7 +126,8 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
   };
 
   const GetCondicionesPrecios = async () => {
-    cambiar({ conditionLines: [], preciosListos: false });
+    // Tiers of a reload that fails are unknown (the delivery city may have changed): the own price applies.
+    cambiar({ conditionLines: [], priceVariations: [], preciosListos: false });
     try {
       if (desdeCarrito) await baseDelCatalogo();
       const r = await tienda().GetListVariacionPrecio({ co_producto: texto(product.co_producto) });

@@ -146,6 +146,31 @@ test.describe('product screen', () => {
     for (const v of vistos) expect(String(v.fe_visto)).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? ([1-9]?\d):([1-9]?\d):([1-9]?\d)$/);
   });
 
+  test('back from the cart the line is restored; back from the addresses the tiers reload without duplicates', async ({ page, backend }) => {
+    await abrirProducto(page, productos[TOMATE]);
+    await cantidad(page).fill('7,5');
+    await boton(page).click();
+    await expectToast(page, 'Éxito', 'Producto agregado');
+    await cantidad(page).fill('12');
+    await expect(precio(page)).toHaveText('Precio por kg $ 3727.5');
+
+    await top(page).getByRole('button', { name: 'Carrito' }).click();
+    await expect(top(page).locator('ion-title', { hasText: 'Confirma tu compra' })).toBeVisible();
+    await cerrar(page);
+    await expect(cantidad(page)).toHaveValue('7,5');
+    await expect(precio(page)).toHaveText('Precio por kg $ 3990.0');
+
+    await clearLog(backend);
+    await top(page).locator('.btn-entrega').click();
+    await expect(top(page).locator('ion-title', { hasText: 'Direcciones' })).toBeVisible();
+    await cerrar(page);
+    await expect.poll(async () => (await devLog(backend, '/tienda/getlistvariaprecioproducto')).length).toBe(1);
+    await expect(top(page).locator('.dp-lineas')).toHaveText(/^(\.- [^\n]+(\n\n|$)){3}$/, { useInnerText: true });
+    await expect(cantidad(page)).toHaveValue('7,5');
+    await expect(precio(page)).toHaveText('Precio por kg $ 3990.0');
+    await expect(boton(page)).toHaveText(/Actualizar/);
+  });
+
   test('the image opens full screen at 0.9, never smaller, and the back arrow closes it', async ({ page, backend }) => {
     await abrirProducto(page, productos[TOMATE]);
     await top(page).getByRole('button', { name: 'Ampliar imagen' }).click();
