@@ -86,6 +86,8 @@ test.describe('product screen', () => {
     await expect(top(page).locator('.dp-lineas')).toContainText('Por la compra desde 2 paca hasta 4 paca con 5 unidades el precio será $ 25350.0');
     await expect(top(page).locator('.dp-precio')).toHaveText(['Precio por paca $ 26400.0', 'Precio por Unidad $ 4400.0']);
     await cantidad(page).fill('1');
+    await cantidad(page).press('Enter');
+    await expect(unidades(page)).toBeFocused();
     await unidades(page).fill('6'); // 1 pack and 6 of 6 units: 2 packs
     await expect(top(page).locator('.dp-precio')).toHaveText(['Precio por paca $ 25350.0', 'Precio por Unidad $ 4225.0']);
     await cantidad(page).fill('4');
