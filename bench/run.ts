@@ -293,6 +293,7 @@ async function main(): Promise<void> {
   await lighthouseRows(app, floor);
   await backend(app, floor);
   await cartTotals();
+  await (await import('./agregar.ts')).agregarAlCarrito(app, row, median);
 }
 
 function stop(): void {

@@ -15,6 +15,7 @@ import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen, useScreen } from '../utilities/navigation';
 import { priceFormat } from '../utilities/precios';
+import type { Producto } from '../models/contrato';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
@@ -156,7 +157,7 @@ export function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKe
   );
 }
 
-export function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recentlyViewed: Registro[] }): ReactElement | null {
+export function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recentlyViewed: Producto[] }): ReactElement | null {
   const p = recentlyViewed[0];
   if (!p) return null;
   const abrirProducto = async () => {
@@ -243,7 +244,7 @@ type InicioProps = Overlay & {
 /** The home's content: banners, categories, the last viewed product, the pull to refresh and the terms dialog. */
 export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMenuKey, loadIn, loadout }: InicioProps): ReactElement {
   const { id: pantalla } = useScreen();
-  const [recentlyViewed, setRecentlyViewed] = useState<Registro[]>([]);
+  const [recentlyViewed, setRecentlyViewed] = useState<Producto[]>([]);
   const [propios] = useState(() => ({ m_vistos: new Mvistos(), m_gestion_tienda: new MgestionTienda(), datos_sesion: new DatosSesion() }));
   const termsAccepted = useRef(false);
   const ultima = useRef({ loadIn, loadout });

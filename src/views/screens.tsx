@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import type { ProductoDetalle } from '../components/c_detalle_producto';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
 import type { DireccionEntrega, Receta } from '../models/contrato';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
@@ -96,8 +97,8 @@ export const pantallas = {
   Vdetallecategoria: pendiente<{ category: Registro }>((p) => 'Categoría ' + String(p.category.tx_categoria ?? '')),
   Vfavoritos: pendiente(() => 'Favoritos'),
   Vvistos: pendiente(() => 'Vistos Recientes'),
-  VdetalleProducto: pendiente<{ product: Registro }>(() => 'Producto'),
-  VimgZoom: pendiente<{ imageUrl: string }>(() => ''),
+  VdetalleProducto: pantalla<{ product: ProductoDetalle }>(() => import('./v_detalle_producto').then((m) => m.VdetalleProducto)),
+  VimgZoom: pantalla<{ imageUrl: string }>(() => import('./v_img_zoom').then((m) => m.VimgZoom)),
   Vrecetas: pantalla(() => import('./v_recetas').then((m) => m.Vrecetas)),
   Vdetallerecetas: pantalla<{ recipe: Receta }>(() => import('./v_recetas').then((m) => m.Vdetallerecetas)),
 
