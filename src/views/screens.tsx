@@ -107,7 +107,7 @@ export const pantallas = {
   Vdirentrega: pendiente(() => 'Direcciones'),
   VdatFact: pendiente(() => 'Datos de facturación'),
   VregdirEntrega: pendiente<{ title: string; address?: Registro }>((p) => p.title),
-  Vmiscompras: pendiente(() => 'Mis compras'),
+  Vmiscompras: pantalla(() => import('./v_mis_compras').then((m) => m.Vmiscompras)),
 
   // Profile, settings and information
   Vnotifi: pantalla(() => import('./v_notifi').then((m) => m.Vnotifi)),
