@@ -54,17 +54,6 @@ export function pushToUser(db: Db, coCredencial: string | number, payload: PushP
   );
 }
 
-const AVISOS: Record<string, (caso: number) => string> = {
-  '1': (caso) => `Su pedido N° ${caso} fue registrado`,
-  '2': (caso) => `Su pedido N° ${caso} fue despachado`,
-  '3': (caso) => `Su pedido N° ${caso} fue anulado`,
-};
-
-/** A data message naming the order, so that a tap in the inbox opens it. */
-export function avisoPedido(caso: number, estado: string): PushPayload {
-  return { data: { title: 'Su pedido', body: (AVISOS[estado] ?? AVISOS['1'])(caso), co_caso: String(caso) } };
-}
-
 const PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Push de desarrollo</title>
 <style>body{font-family:sans-serif;max-width:560px;margin:24px auto;padding:0 12px}label{display:block;margin:10px 0 4px}
 input,select{width:100%;padding:6px;box-sizing:border-box}button{margin-top:14px;padding:8px 16px}#out{margin-top:12px;color:#555}</style></head>
@@ -133,16 +122,6 @@ const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     const r = pushToToken(b.token, { notification: n as PushPayload['notification'], data: d as PushPayload['data'] });
     if (r.delivered === 0) return reply.code(404).send({ ok: false, error: 'no device listens with that token' });
     return reply.code(202).send({ ok: true, delivered: r.delivered, messageId: r.messageId });
-  });
-
-  // Every change of an order's state reaches its owner's devices.
-  const { db, events } = app.tienda;
-  const aviso = (e: { co_credencial: number; co_caso: number; co_estado: string }) => {
-    pushToUser(db, e.co_credencial, avisoPedido(e.co_caso, e.co_estado));
-  };
-  events.on('pedido', aviso);
-  app.addHook('onClose', async () => {
-    events.off('pedido', aviso);
   });
 
   // For a person: the devices listening now, and a form that sends to one of them.

@@ -11,6 +11,7 @@ export const PAGINA_PEDIDOS = 10;
 export const conFiltro = (estado: string): boolean => estado === '2' || estado === '3';
 
 const dos = (n: number) => String(n).padStart(2, '0');
+const anio = (d: Date) => String(d.getFullYear()).padStart(4, '0');
 
 /** A filter date as the screen shows it: a blank, then d/m/yyyy without leading zeros. */
 export function textoFecha(d: Date): string {
@@ -20,7 +21,7 @@ export function textoFecha(d: Date): string {
 /** A date-time as the order query sends it: local "YYYY-MM-DD hh:mm:ss.fff", no time zone. */
 export function fechaConsulta(d: Date): string {
   const ms = String(d.getMilliseconds()).padStart(3, '0');
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())} ${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}.${ms}`;
+  return `${anio(d)}-${dos(d.getMonth() + 1)}-${dos(d.getDate())} ${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}.${ms}`;
 }
 
 /** The picker's range: 1 January of the field's year minus 7 up to 1 January of its year plus 3. */
@@ -37,7 +38,7 @@ export function inicioDelDia(d: Date): Date {
 export const mismoDia = (a: Date, b: Date): boolean => inicioDelDia(a).getTime() === inicioDelDia(b).getTime();
 
 /** The picker's value for a day ("YYYY-MM-DD") and back, in local time. */
-export const diaIso = (d: Date): string => `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+export const diaIso = (d: Date): string => `${anio(d)}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 
 export function deDiaIso(value: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
