@@ -14,12 +14,9 @@ import './c_mis_compras.css';
 
 // A shield crossed out: ionicons has none.
 const escudoAnulado =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="M256 48 80 112v128c0 112 75 192 176 224 101-32 176-112 176-224V112z" ' +
-      'fill="none" stroke="#000" stroke-width="32" stroke-linejoin="round"/><path d="m192 192 128 128m0-128L192 320" fill="none" ' +
-      'stroke="#000" stroke-width="32" stroke-linecap="round"/></svg>',
-  );
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 48 80 112v128c0 112 75 192 176 224 " +
+  "101-32 176-112 176-224V112z' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/><path d='m192 192 128 128m0-128L192 320' " +
+  "fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
 
 /** Each state's mark, shared by the state menu and the cards. */
 export const ESTADOS: Record<EstadoPedido, { icon: string; color: string; text: string }> = {
@@ -91,7 +88,8 @@ export function ListMisCompras({ listMisComprasKey, loadIn, loadout, SetTotal }:
       if (pagina === 0 && q.n === consultas.current) await SetTotal(Number(texto(r.nu_total_general)));
       return Array.isArray(r.data) ? r.data : [];
     } finally {
-      loadout();
+      // A first load that a newer one replaced leaves the layer to that one.
+      if (pagina > 0 || q.n === consultas.current) loadout();
     }
   });
 

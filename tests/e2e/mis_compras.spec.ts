@@ -140,10 +140,14 @@ test('paging runs to the end band, a failed page is asked again at the next scro
   expect(box!.height).toBeCloseTo(844 * 0.69, 0);
 
   // The third order's lines in the cart's detail mode; coming back leaves the list as it was.
+  await cards(page).nth(2).scrollIntoViewIfNeeded();
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
   await cards(page).nth(2).getByRole('button', { name: 'Ver más' }).click();
   await expect(top(page).locator('.app-title')).toHaveText('Detalle pedido n° ' + pendientes.data[2].co_caso);
   await top(page).getByRole('button', { name: 'Atrás' }).click();
   await expect(top(page).locator('.app-title')).toHaveText('Mis compras');
   await expect(cards(page)).toHaveCount(14);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(await pedidosPedidos(backend)).toHaveLength(4);
 });
