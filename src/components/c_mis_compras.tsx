@@ -73,6 +73,9 @@ export function ListMisCompras({ listMisComprasKey, loadIn, loadout, SetTotal }:
   const consultas = useRef(0);
   // Cards are laid out for the state of the last query asked.
   const [estado, setEstado] = useState('1');
+  // What a failed first load leaves on screen: the orders shown before it, with their state.
+  const [previas, setPrevias] = useState<{ filas: readonly Pedido[]; estado: string } | undefined>();
+  const fallida = useRef(false);
   const area = useRef<HTMLDivElement>(null);
   const posicion = useRef(0);
   const restaurando = useRef(false);
@@ -83,6 +86,7 @@ export function ListMisCompras({ listMisComprasKey, loadIn, loadout, SetTotal }:
     try {
       const sesion = await sesionActual();
       const r = await new MgestionTienda().GetListMisPedidos(consultaMisPedidos(q.opc, pagina, q.desde, q.hasta, sesion?.co_pais));
+      if (pagina === 0 && q.n === consultas.current) fallida.current = r.success !== true;
       if (r.success !== true) return undefined;
       // The total of a query that a newer one replaced is dropped with its rows.
       if (pagina === 0 && q.n === consultas.current) await SetTotal(Number(texto(r.nu_total_general)));
@@ -98,12 +102,18 @@ export function ListMisCompras({ listMisComprasKey, loadIn, loadout, SetTotal }:
     () => ({
       firstLoad: async (orderState, dateFrom, dateTo) => {
         const n = ++consultas.current;
+        const antes = previas ?? { filas: lista.estado.filas, estado };
+        const posicionAntes = posicion.current;
         posicion.current = 0;
         setEstado(orderState);
+        fallida.current = false;
         await lista.primera({ opc: orderState, desde: dateFrom, hasta: dateTo, n });
+        if (n !== consultas.current) return;
+        setPrevias(fallida.current ? antes : undefined);
+        if (fallida.current) posicion.current = posicionAntes;
       },
     }),
-    [lista],
+    [lista, previas, estado],
   );
 
   // Pending orders are the first shown, once the first frame is drawn.
@@ -131,14 +141,15 @@ export function ListMisCompras({ listMisComprasKey, loadIn, loadout, SetTotal }:
       return;
     }
     posicion.current = el.scrollTop;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < 1) void lista.siguiente();
+    // The orders kept from before a failed first load belong to no query that could go on.
+    if (!previas && el.scrollHeight - el.scrollTop - el.clientHeight < 1) void lista.siguiente();
   };
 
   return (
     <div className="mis-compras">
       <div ref={area} className="lista-pedidos" style={{ height: hayMas ? '80cqh' : '69cqh' }} onScroll={alDesplazar} data-testid="lista-pedidos">
-        {filas.map((p, i) => (
-          <Tarjeta key={i} pedido={p} n={i + 1} estado={estado} />
+        {(previas?.filas ?? filas).map((p, i) => (
+          <Tarjeta key={i} pedido={p} n={i + 1} estado={previas?.estado ?? estado} />
         ))}
       </div>
       {hayMas ? null : (

@@ -150,4 +150,12 @@ test('paging runs to the end band, a failed page is asked again at the next scro
   await expect(cards(page)).toHaveCount(14);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(await pedidosPedidos(backend)).toHaveLength(4);
+
+  // A refresh that fails leaves the orders and the total as they were.
+  await fault(backend, { path: '/tienda/getmispedidos', kind: 'status', status: 503 });
+  await top(page).getByRole('button', { name: 'Actualizar' }).click();
+  // After the earlier toast has gone.
+  await expect(page.locator('.toaster.toaster-in .toaster-message')).toHaveText('Solicitud fallida con estado: 503');
+  await expect(cards(page)).toHaveCount(14);
+  await expect(top(page).locator('.total-bar')).toHaveText('TOTAL: ' + amountFormat.format(pendientes.nu_total_general));
 });
