@@ -480,8 +480,9 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     const params: Record<string, unknown> = { user: user.co_credencial, pais };
     if (caso !== undefined) params.caso = caso;
 
-    if (opc === '4') {
-      const where = `FROM facturas fa JOIN (${base}) o ON o.co_caso = fa.co_caso WHERE fa.nu_saldo > 0${caso !== undefined ? ' AND fa.co_caso = :caso' : ''}`;
+    // A lookup by number (a notification's order) finds the order whatever its state and dates.
+    if (opc === '4' && caso === undefined) {
+      const where = `FROM facturas fa JOIN (${base}) o ON o.co_caso = fa.co_caso WHERE fa.nu_saldo > 0`;
       const total = (db.prepare(`SELECT COALESCE(SUM(fa.nu_saldo), 0) AS t ${where}`).get(params) as { t: number }).t;
       const rows = db.prepare(`SELECT fa.*, o.* ${where} ORDER BY fa.fe_facturacion DESC LIMIT ${limit} OFFSET ${offset}`).all(params) as (PedidoFila & { tx_nro_doc: string; fe_facturacion: string; nu_monto: number; nu_saldo: number })[];
       return ok('Consulta exitosa', {
@@ -490,7 +491,6 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       });
     }
 
-    // A lookup by number (a notification's order) finds the order whatever its state.
     let where: string;
     if (caso !== undefined) where = ' AND o.co_caso = :caso';
     else {

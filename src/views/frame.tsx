@@ -45,10 +45,12 @@ type FrameProps = {
   onBack?: () => void;
   /** No scrolling container: the component scrolls itself. */
   fixed?: boolean;
+  /** Takes the place of the "From Kelvaro" footer. */
+  footer?: ReactNode;
 };
 
 /** The frame of the secondary screens: blue app bar with a white title, loading layer, footer. */
-export function Frame({ title, loading, children, bottom, end, start, noBack, onBack, fixed }: FrameProps): ReactElement {
+export function Frame({ title, loading, children, bottom, end, start, noBack, onBack, fixed, footer }: FrameProps): ReactElement {
   return (
     <Layers loading={loading}>
       <IonHeader className="app-bar">
@@ -60,7 +62,7 @@ export function Frame({ title, loading, children, bottom, end, start, noBack, on
         {bottom}
       </IonHeader>
       {fixed ? <div className="frame-body">{children}</div> : <IonContent>{children}</IonContent>}
-      <Footer />
+      {footer ?? <Footer />}
     </Layers>
   );
 }

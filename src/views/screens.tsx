@@ -109,7 +109,7 @@ export const pantallas = {
   Vdirentrega: pantalla(() => import('./v_direntrega').then((m) => m.Vdirentrega)),
   VdatFact: pantalla(() => import('./v_dat_fact').then((m) => m.VdatFact)),
   VregdirEntrega: pantalla<{ title: string; address?: DireccionEntrega }>(() => import('./v_regdir_entrega').then((m) => m.VregdirEntrega)),
-  Vmiscompras: pendiente(() => 'Mis compras'),
+  Vmiscompras: pantalla(() => import('./v_mis_compras').then((m) => m.Vmiscompras)),
 
   // Profile, settings and information
   Vnotifi: pantalla(() => import('./v_notifi').then((m) => m.Vnotifi)),

@@ -222,6 +222,34 @@ describe('my orders', () => {
     expect(debt).toMatchObject({ tx_nro_doc: 'FAC-000764', fe_facturacion: expect.any(String), nu_monto: expect.any(String), nu_saldo: expect.any(String) });
     expect(debt.productos[0].co_caso).toBe('5007');
   });
+
+  it('pages by index times the page size, with the grand total of all pages on each', async () => {
+    const s = await login(app, 'demo');
+    for (let i = 0; i < 12; i++) expect((await post(app, '/tienda/savepedido', order(s), s.token)).success).toBe(true);
+    const page = (offset: string) => get(app, '/tienda/getmispedidos', { opc: '1', limit: '10', offset, fe_desde: '', fe_hasta: '', co_pais: '1' }, s.token);
+    const [p0, p1, p2] = [await page('0'), await page('1'), await page('2')];
+    expect([p0.data.length, p1.data.length, p2.data.length]).toEqual([10, 4, 0]);
+    const all = [...p0.data, ...p1.data];
+    expect(new Set(all.map((o: Json) => o.co_caso)).size).toBe(14);
+    const sum = all.reduce((t: number, o: Json) => t + Number(o.nu_total), 0);
+    for (const p of [p0, p1, p2]) expect(Number(p.nu_total_general)).toBeCloseTo(sum, 6);
+  });
+
+  it('a " Hasta" day at midnight still takes in the orders of that day', async () => {
+    const { token } = await sessionOf(app, 'demo');
+    const midnight = today().slice(0, 10) + ' 00:00:00.000';
+    expect((await mine(token, '2', midnight, midnight)).data.map((o: Json) => o.co_caso)).toEqual(['5003']);
+  });
+
+  it.each([
+    ['a dispatched order asked as a debt', '4', '5003'],
+    ['a pending order outside the dates', '2', '5001'],
+  ])('a lookup by number finds %s, whatever the state and dates asked', async (_case, opc, co_caso) => {
+    const { token } = await sessionOf(app, 'demo');
+    const r = await get(app, '/tienda/getmispedidos', { opc, limit: '10', offset: '0', fe_desde: '2001-01-01 00:00:00.000', fe_hasta: '2001-01-02 00:00:00.000', co_pais: '1', co_caso }, token);
+    expect(r.data.map((o: Json) => [o.co_caso, o.nu_total !== undefined])).toEqual([[co_caso, true]]);
+    expect(r.data[0].productos[0].co_caso).toBe(co_caso);
+  });
 });
 
 describe('delivery address', () => {
