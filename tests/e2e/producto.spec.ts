@@ -22,7 +22,7 @@ const precio = (page: Page) => top(page).locator('.dp-precio').first();
 const cantidad = (page: Page) => top(page).locator('.campo-cantidad').first().locator('input');
 const unidades = (page: Page) => top(page).locator('.campo-cantidad').nth(1).locator('input');
 const boton = (page: Page) => top(page).locator('.dp-boton');
-const badge = (page: Page) => top(page).locator('.btn-car .badge');
+const badge = (page: Page) => top(page).getByTestId('badge-carrito');
 
 async function cerrar(page: Page): Promise<void> {
   const n = await page.locator('.nav-screen').count();
@@ -101,7 +101,7 @@ test.describe('product screen', () => {
     await expect(top(page).getByText('Requerido', { exact: true })).toHaveCount(2);
   });
 
-  test('"Agregar" stores the line; reopened, the fields come back and "Actualizar" rewrites it', async ({ page }) => {
+  test('"Agregar" stores the line; reopened, the fields come back and "Actualizar" rewrites it', async ({ page, backend }) => {
     await abrirProducto(page, productos[TOMATE]);
     await expect(badge(page)).toHaveText('0');
     await cantidad(page).fill('7,5');
@@ -142,9 +142,12 @@ test.describe('product screen', () => {
         { co_producto: 105, co_variacion: 13, nu_precio: 3727.5, nu_val_cant: 12, nu_val_unidad: 0 },
         { co_producto: 110, co_variacion: null, nu_precio: 26400, nu_val_cant: 1, nu_val_unidad: 3 },
       ]);
-    // Every opening records a view, unpadded.
-    const vistos = await queryDb(page, 'SELECT co_producto, fe_visto FROM datos_vistos');
-    expect(vistos.map((v) => v.co_producto)).toEqual([105, 110, 105, 110]);
+    // Every opening records a view, unpadded; the home may have sent some of them on already.
+    const enviados = (await devLog(backend, '/tienda/syncvistos')).flatMap(
+      (e) => JSON.parse(new URLSearchParams(e.body).get('items') ?? '[]') as Record<string, unknown>[],
+    );
+    const vistos = [...enviados, ...(await queryDb(page, 'SELECT co_producto, fe_visto FROM datos_vistos'))];
+    expect(vistos.map((v) => Number(v.co_producto))).toEqual([105, 110, 105, 110]);
     for (const v of vistos) expect(String(v.fe_visto)).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? ([1-9]?\d):([1-9]?\d):([1-9]?\d)$/);
   });
 
@@ -163,7 +166,7 @@ test.describe('product screen', () => {
     await expect(precio(page)).toHaveText('Precio por kg $ 3990.0');
 
     await clearLog(backend);
-    await top(page).locator('.btn-entrega').click();
+    await top(page).locator('.entrega-direccion').click();
     await expect(top(page).locator('ion-title', { hasText: 'Direcciones' })).toBeVisible();
     await cerrar(page);
     await expect.poll(async () => (await devLog(backend, '/tienda/getlistvariaprecioproducto')).length).toBe(1);
