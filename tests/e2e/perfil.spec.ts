@@ -3,7 +3,7 @@ import { md5 } from '../../src/utilities/md5';
 import { expect, openApp, setBiometrics, test } from './fixtures';
 import { abrirMisDatos, abrirSeguridad, cabecera, CLAVES_16, conSesion, PNG } from './perfil_helpers';
 import {
-  campos, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, field, login, outbox, storedSession, top,
+  campos, clearFaults, clearLog, devLog, fault, expectHome, expectOnlyScreen, expectToast, field, login, outbox, storedSession, top,
 } from './signin_helpers';
 
 // The customer's own settings: my data with the photo, the security screen with the fingerprint switch,
@@ -14,6 +14,10 @@ const guardar = (page: Page) => top(page).getByRole('button', { name: 'Guardar' 
 async function abrirPanel(page: Page, titulo: string): Promise<void> {
   await top(page).locator('.panel-cabecera', { hasText: titulo }).click();
 }
+
+test.beforeEach(async ({ backend }) => {
+  await clearFaults(backend);
+});
 
 test.describe('security', () => {
   test('the display name: blanks-only is sent, the session copy keeps 16 keys and my data shows the new name', async ({ page, backend }) => {
@@ -219,6 +223,27 @@ test.describe('photo from the gallery', () => {
     await (await chooser).setFiles([]);
     await expectToast(page, 'Advertencia', 'Debe agregar la imagen');
     expect(await devLog(backend, '/tienda/subirimgavatar')).toHaveLength(1);
+  });
+
+  test('a refused upload keeps the photo and the session; the billing data open from here', async ({ page, backend }) => {
+    await conSesion(page, backend, 'tico');
+    await abrirMisDatos(page);
+    await expect(cabecera(page)).toContainText('Daniela Mora');
+    const antes = await storedSession(page);
+    await fault(backend, { path: '/tienda/subirimgavatar', kind: 'reply', reply: { success: false, mensaje: 'No se pudo guardar la foto.' } });
+    const chooser = page.waitForEvent('filechooser');
+    await cabecera(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+    await page.getByRole('button', { name: 'Galería' }).click();
+    await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
+    await expectToast(page, 'Advertencia', 'No se pudo guardar la foto.');
+    await expect(top(page).locator('.loading-layer')).toHaveCount(0);
+    await expect(cabecera(page).locator('.foto-perfil')).toHaveCount(0);
+    expect(await storedSession(page)).toEqual(antes);
+
+    await top(page).getByText('Datos de facturación', { exact: true }).click();
+    await expect(top(page).locator('.app-title')).toHaveText('Datos de facturación');
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(cabecera(page)).toContainText('Daniela Mora');
   });
 });
 
