@@ -20,7 +20,7 @@ test.beforeEach(async ({ backend }) => {
 });
 
 test.describe('security', () => {
-  test('the display name: blanks-only is sent, the session copy keeps 16 keys and my data shows the new name', async ({ page, backend }) => {
+  test('the display name: blanks are sent, a refusal changes nothing, the session copy keeps 16 keys and my data shows the new name', async ({ page, backend }) => {
     await conSesion(page, backend);
     await abrirMisDatos(page);
     await expect(cabecera(page)).toContainText('Lucía Gómez');
@@ -33,6 +33,15 @@ test.describe('security', () => {
     await guardar(page).click();
     await expect(top(page).getByText('Campo requerido')).toBeVisible();
     expect(await devLog(backend, '/tienda/savenameperfil')).toHaveLength(0);
+
+    // Blanks pass the form and go to the backend, which refuses them: nothing changes here.
+    const antes = await storedSession(page);
+    await nombre.fill('   ');
+    await guardar(page).click();
+    await expectToast(page, 'Advertencia', 'Ingrese su nombre.');
+    expect(campos((await devLog(backend, '/tienda/savenameperfil'))[0])).toEqual([['tx_nombre', '   ']]);
+    expect(await storedSession(page)).toEqual(antes);
+    await clearLog(backend);
 
     await nombre.fill('mariana del campo');
     await guardar(page).click();
