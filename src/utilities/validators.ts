@@ -39,3 +39,13 @@ export function cambioPassValidator(value: string | null | undefined, otro: stri
   if (value !== otro) return PASS_IGUALES;
   return value.length < 6 ? MINIMO_6 : null;
 }
+
+/**
+ * The confirmation of the security screen's new password: length comes before equality, the opposite of
+ * `cambioPassValidator`, so two different short texts report the length here.
+ */
+export function confirmacionPassValidator(value: string | null | undefined, otro: string): string | null {
+  if (!value) return CAMPO_REQUERIDO;
+  if (value.length < 6) return MINIMO_6;
+  return value !== otro ? PASS_IGUALES : null;
+}

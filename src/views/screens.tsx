@@ -1,10 +1,12 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import type { ProductoDetalle } from '../components/c_detalle_producto';
+import type { CaptureConfig } from '../components/c_camara';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
 import type { DireccionEntrega, Receta } from '../models/contrato';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
+import type { ResultadoCamara } from './v_camara';
 
 /**
  * Every screen of the app, declared once: its code (loaded when first opened, so the start screen stays
@@ -113,9 +115,10 @@ export const pantallas = {
 
   // Profile, settings and information
   Vnotifi: pantalla(() => import('./v_notifi').then((m) => m.Vnotifi)),
-  Vseguridad: pendiente(() => 'Seguridad'),
-  Vmisdatos: pendiente(() => 'Mis datos'),
-  Vcambiopais: pendiente(() => 'País'),
+  Vseguridad: pantalla(() => import('./v_seguridad').then((m) => m.Vseguridad)),
+  Vmisdatos: pantalla(() => import('./v_misdatos').then((m) => m.Vmisdatos)),
+  Vcambiopais: pantalla(() => import('./v_cambiopais').then((m) => m.Vcambiopais)),
+  Vcamara: pantalla<{ config: CaptureConfig }, ResultadoCamara>(() => import('./v_camara').then((m) => m.Vcamara)),
   Vacercatienda: pantalla(() => import('./v_acercatienda').then((m) => m.Vacercatienda)),
   Vuso: pantalla<{ coPais?: unknown }>(() => import('./v_uso').then((m) => m.Vuso)),
   Vpiliticapriva: pantalla(() => import('./v_uso').then((m) => m.Vpiliticapriva)),
@@ -125,7 +128,8 @@ export const pantallas = {
 type Pantallas = typeof pantallas;
 export type NombrePantalla = keyof Pantallas;
 export type PropsDe<N extends NombrePantalla> = Pantallas[N] extends Pantalla<infer P, unknown> ? P : never;
-export type ResultadoDe<N extends NombrePantalla> = Pantallas[N] extends Pantalla<object, infer R> ? R : never;
+// Read from the result slot alone: a screen with required props is no Pantalla<object, R>.
+export type ResultadoDe<N extends NombrePantalla> = Pantallas[N] extends { readonly resultado?: infer R } ? R : never;
 /** Props may be left out where a screen has none that are required. */
 type ArgsDe<N extends NombrePantalla> = Record<never, never> extends PropsDe<N> ? [props?: PropsDe<N>] : [props: PropsDe<N>];
 

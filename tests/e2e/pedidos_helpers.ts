@@ -38,12 +38,17 @@ export async function misPedidos(backend: Backend, s: UsuarioSesion, opc: string
 export async function openFromMenu(page: Page, s: UsuarioSesion | undefined, entry: 'Mis compras' | 'Notificaciones'): Promise<void> {
   if (s) await storeSession(page, s);
   await openApp(page);
+  await tapMenuEntry(page, entry);
+  await expect(top(page).locator('.app-title', { hasText: entry })).toBeVisible();
+}
+
+/** Opens the side menu and taps one of its entries. */
+export async function tapMenuEntry(page: Page, entry: string): Promise<void> {
   await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
   const menu = page.locator('ion-menu.drawe-menu.show-menu');
   // Fully in: a tap while it still slides is ignored.
   await expect.poll(async () => (await menu.locator('.drawe').boundingBox())?.x).toBe(0);
   await menu.getByText(entry, { exact: true }).first().click();
-  await expect(top(page).locator('.app-title', { hasText: entry })).toBeVisible();
 }
 
 /** The query of a logged request as ordered pairs. */
