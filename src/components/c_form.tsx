@@ -229,7 +229,7 @@ export function CampoClave({ oculto, ...p }: Omit<CampoTextoProps, 'type' | 'end
 export type Opcion = { value: unknown; text: string };
 
 /** A required choice from a list, offered as an action sheet and validated through its form's key. */
-export function Desplegable({ form, label, valor, opciones, onElegir }: { form: FormKey; label: string; valor: Valor<unknown>; opciones: Opcion[]; onElegir: (v: unknown) => void }): ReactElement {
+export function Desplegable({ form, label, valor, opciones, onElegir, disabled }: { form: FormKey; label: string; valor: Valor<unknown>; opciones: Opcion[]; onElegir: (v: unknown) => void; disabled?: boolean }): ReactElement {
   const value = useValor(valor);
   const error = useValidacion(form, () => eleccionRequerida(valor.value));
   return (
@@ -242,6 +242,7 @@ export function Desplegable({ form, label, valor, opciones, onElegir }: { form: 
       cancelText="Cancelar"
       placeholder="Elija..."
       value={value}
+      disabled={disabled}
       errorText={error ?? undefined}
       onIonChange={(e) => onElegir(e.detail.value)}
     >

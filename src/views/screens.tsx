@@ -1,5 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
+import type { VcarritoProps } from './v_carrito';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -101,9 +102,7 @@ export const pantallas = {
   Vdetallerecetas: pendiente<{ recipe: Registro }>(() => 'Recetas'),
 
   // Cart, delivery and orders
-  Vcarrito: pendiente<{ detailMode: boolean; orderProducts?: Registro[] }>((p) =>
-    p.detailMode ? 'Detalle pedido n° ' + String(p.orderProducts?.[0]?.co_caso ?? '') : 'Confirma tu compra',
-  ),
+  Vcarrito: pantalla<VcarritoProps>(() => import('./v_carrito').then((m) => m.Vcarrito)),
   Vdirentrega: pendiente(() => 'Direcciones'),
   VdatFact: pendiente(() => 'Datos de facturación'),
   VregdirEntrega: pendiente<{ title: string; address?: Registro }>((p) => p.title),

@@ -103,7 +103,7 @@ export async function storedSession(page: Page): Promise<unknown> {
 // The browser build keeps the local database as sql.js file bytes in IndexedDB (idb-keyval's default store).
 const IDB_KEY = 'sqlite:brelmpro.db';
 
-async function readDbBytes(page: Page): Promise<number[] | null> {
+export async function readDbBytes(page: Page): Promise<number[] | null> {
   return page.evaluate(
     (key) =>
       new Promise<number[] | null>((resolve, reject) => {
@@ -126,12 +126,22 @@ async function readDbBytes(page: Page): Promise<number[] | null> {
  * has made on this page. The app must not write to its database before the next reload.
  */
 export async function storeFingerprintUser(page: Page, row: { co_credencial: number; tx_nombre: string }): Promise<void> {
+  await editDb(page, (db) => {
+    db.run('DELETE FROM datos_biometricos');
+    db.run('INSERT INTO datos_biometricos (co_credencial, tx_nombre) VALUES (?, ?)', [row.co_credencial, row.tx_nombre]);
+  });
+}
+
+/**
+ * Changes the database the app has made on this page, as its own tables would; the app must not write to
+ * its database before the next reload.
+ */
+export async function editDb(page: Page, edit: (db: import('sql.js').Database) => void): Promise<void> {
   let bytes: number[] | null = null;
   await expect.poll(async () => (bytes = await readDbBytes(page)) !== null).toBe(true);
   const SQL = await initSqlJs();
   const db = new SQL.Database(Uint8Array.from(bytes!));
-  db.run('DELETE FROM datos_biometricos');
-  db.run('INSERT INTO datos_biometricos (co_credencial, tx_nombre) VALUES (?, ?)', [row.co_credencial, row.tx_nombre]);
+  edit(db);
   const out = Array.from(db.export());
   db.close();
   await page.evaluate(
