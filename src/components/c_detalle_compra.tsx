@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, calendarOutline, camera, card, checkmark, createOutline, download, imageOutline, pricetag, trashOutline } from 'ionicons/icons';
-import { useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
+import { memo, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
 import { textoCupo, textosCantidad, textosTotales } from '../utilities/calculo_pago';
 import { textosPrecio } from '../utilities/precios';
@@ -49,7 +49,8 @@ export function DetalleCompra({ detalleCompraKey, ...o }: Props): ReactElement {
               maxlength={15}
               readonly={detalle}
               validator={sinRecibo}
-              className="campo-mayusculas"
+              className="campo-referencia"
+              autocapitalize="characters"
             />
             <CampoTexto
               form={s.form.key}
@@ -150,7 +151,8 @@ function ImagenLinea({ url, onClick }: { url: string; onClick: () => void }): Re
   );
 }
 
-function Tarjeta({ linea, simbolo, detalle, s }: { linea: Registro; simbolo: string; detalle: boolean; s: DetalleCompraState }): ReactElement {
+// A card draws again only when its line or the currency changes, not at every redraw of the totals.
+const Tarjeta = memo(function Tarjeta({ linea, simbolo, detalle, s }: { linea: Registro; simbolo: string; detalle: boolean; s: DetalleCompraState }): ReactElement {
   const precio = textosPrecio(linea, simbolo);
   const cantidad = textosCantidad(linea);
   const url = texto(linea.tx_ruta_img);
@@ -183,4 +185,4 @@ function Tarjeta({ linea, simbolo, detalle, s }: { linea: Registro; simbolo: str
       </div>
     </div>
   );
-}
+});

@@ -130,6 +130,8 @@ type CampoTextoProps = {
   end?: ReactNode;
   readonly?: boolean;
   autocorrect?: boolean;
+  /** The keyboard's capitals: "sentences" or "characters". */
+  autocapitalize?: 'off' | 'sentences' | 'words' | 'characters';
   labelPlacement?: 'floating' | 'stacked';
   multiline?: boolean;
   className?: string;
@@ -180,6 +182,7 @@ export function CampoTexto(p: CampoTextoProps): ReactElement {
       ref={p.inputRef}
       type={p.type ?? 'text'}
       inputmode={p.inputmode}
+      autocapitalize={p.autocapitalize}
       clearOnEdit={false}
       onIonInput={(e) => {
         p.valor.value = e.detail.value ?? '';

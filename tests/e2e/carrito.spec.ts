@@ -105,7 +105,7 @@ test('a transfer asks for the reference and the receipt image and sends both; th
   await expect(top(page).locator('ion-select.desplegable')).toHaveText(/Transferencia bancaria/);
   await expect(top(page).getByText('Referencia N°')).toBeVisible();
 
-  await top(page).locator('.campo-mayusculas input').fill('AB123');
+  await top(page).locator('.campo-referencia input').fill('AB123');
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Elegir de la galería' }).click();
   await (await chooser).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: PNG });
