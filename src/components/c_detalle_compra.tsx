@@ -143,10 +143,9 @@ function ImagenLinea({ url, onClick }: { url: string; onClick: () => void }): Re
   return (
     <button type="button" className="tarjeta-imagen" aria-label="Ver imagen" onClick={onClick}>
       {estado === 'error' ? <IonIcon icon={imageOutline} className="imagen-rota" aria-hidden="true" /> : null}
-      {estado === 'cargando' ? <img src={loadImg} alt="" /> : null}
-      {estado !== 'error' ? (
-        <img src={url} alt="" loading="lazy" hidden={estado !== 'lista'} onLoad={() => setEstado('lista')} onError={() => setEstado('error')} />
-      ) : null}
+      {estado === 'cargando' ? <img src={loadImg} alt="" className="imagen-cargando" /> : null}
+      {/* Laid out while it loads (a hidden lazy image would never load), under the loading picture. */}
+      {estado !== 'error' ? <img src={url} alt="" loading="lazy" onLoad={() => setEstado('lista')} onError={() => setEstado('error')} /> : null}
     </button>
   );
 }

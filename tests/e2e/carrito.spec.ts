@@ -42,6 +42,13 @@ test('the cart lists its lines with their totals; a deleted line leaves, the edi
   await expect(top(page).getByText('Confirma tu compra')).toBeVisible();
   await expect(top(page).locator('.tarjeta-linea')).toHaveCount(3);
 
+  // The picture opens zoomed, on top of the cart.
+  await top(page).getByRole('group', { name: 'Manzana roja' }).getByRole('button', { name: 'Ver imagen' }).click();
+  await expect(page.locator('.nav-screen')).toHaveCount(3);
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.locator('.nav-screen')).toHaveCount(2);
+  await expect(top(page).getByText('Confirma tu compra')).toBeVisible();
+
   // Deleting the line with the offer drops its discount from the totals.
   await top(page).getByRole('group', { name: 'Manzana roja' }).getByRole('button', { name: 'Eliminar' }).click();
   await expect(top(page).locator('.tarjeta-linea')).toHaveCount(2);
