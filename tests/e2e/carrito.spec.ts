@@ -158,6 +158,13 @@ test('without a delivery address the order is not sent', async ({ page, backend 
   await top(page).getByRole('button', { name: 'Confirmar compra' }).click();
   await expectToast(page, 'Advertencia', 'Agregue la dirección de entrega');
   expect(await devLog(backend, '/tienda/savepedido')).toHaveLength(0);
+
+  // The delivery bar leads to the address list; back on the cart its lines are read again.
+  await top(page).getByRole('button', { name: /Entregar en/ }).click();
+  await expect(top(page).getByText('Direcciones')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(top(page).getByText('Confirma tu compra')).toBeVisible();
+  await expect(top(page).locator('.tarjeta-linea')).toHaveCount(1);
 });
 
 test('a failed order keeps the cart, and a double press sends one order', async ({ page, backend }) => {
