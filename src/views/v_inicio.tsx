@@ -6,7 +6,7 @@ import type { BtnCarHandle } from '../components/keys';
 import { useLoading } from '../components/loading';
 import { Frame } from './frame';
 
-/** Home. For now only its frame: the blue bar with the menu's place and the footer. */
+/** Home. For now only its frame: the blue bar with the menu's place and the cart button, and the footer. */
 export function Vinicio(): ReactElement {
   const loading = useLoading();
   const btnCarKey = useRef<BtnCarHandle | null>(null);
