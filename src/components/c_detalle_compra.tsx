@@ -172,13 +172,14 @@ const Tarjeta = memo(function Tarjeta({ linea, simbolo, detalle, s }: { linea: R
         <div>{cantidad.cantidad}</div>
         {cantidad.unidades !== null ? <div>{cantidad.unidades}</div> : null}
         {detalle ? null : (
+          // Plain buttons: a hundred cards draw noticeably faster without two framework buttons each.
           <div className="tarjeta-acciones">
-            <IonButton fill="clear" aria-label="Editar" onClick={() => void s.editar(linea)}>
-              <IonIcon slot="icon-only" icon={createOutline} />
-            </IonButton>
-            <IonButton fill="clear" color="danger" aria-label="Eliminar" onClick={() => void s.borrar(linea)}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
-            </IonButton>
+            <button type="button" className="accion-linea" aria-label="Editar" onClick={() => void s.editar(linea)}>
+              <IonIcon icon={createOutline} aria-hidden="true" />
+            </button>
+            <button type="button" className="accion-linea rojo" aria-label="Eliminar" onClick={() => void s.borrar(linea)}>
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+            </button>
           </div>
         )}
       </div>
