@@ -1,6 +1,6 @@
 import { CalculoPago, textosTotales } from '../../src/utilities/calculo_pago';
 import { expect, test } from './fixtures';
-import { badge, devSession, elegirMetodo, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
+import { badge, devSession, elegirMetodo, filasLocales, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
 import { campos, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, top } from './signin_helpers';
 
 const CARRITO = [
@@ -62,6 +62,8 @@ test('the cart lists its lines with their totals; a deleted line leaves, the edi
   await expectHome(page);
   await expectOnlyScreen(page);
   await expect(badge(page)).toHaveText('0');
+  await expect.poll(() => filasLocales(page, 'tmp_metodo_pago')).toBe(0);
+  expect(await filasLocales(page, 'datos_productos')).toBe(0);
 
   const [pedido] = await devLog(backend, '/tienda/savepedido');
   const f = Object.fromEntries(campos(pedido));
@@ -86,10 +88,12 @@ test('deleting the last line forgets the chosen method and leaves home as the on
   await homeWithCart(page, sesion, await lineas(backend, sesion, CARRITO.slice(0, 1)));
   await openCart(page);
   await elegirMetodo(page, 'Crédito');
+  await expect.poll(() => filasLocales(page, 'tmp_metodo_pago')).toBe(1);
   await top(page).getByRole('button', { name: 'Eliminar' }).click();
   await expectHome(page);
   await expectOnlyScreen(page);
   await expect(badge(page)).toHaveText('0');
+  await expect.poll(() => filasLocales(page, 'tmp_metodo_pago')).toBe(0);
 });
 
 test('a transfer asks for the reference and the receipt image and sends both; the choice is kept for the next visit', async ({ page, backend }) => {
@@ -113,6 +117,11 @@ test('a transfer asks for the reference and the receipt image and sends both; th
   await expect(top(page).getByText('Referencia N°')).toBeVisible();
 
   await top(page).locator('.campo-referencia input').fill('AB123');
+  // A closed picker leaves the field as it was.
+  const camara = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: 'Tomar foto' }).click();
+  await (await camara).setFiles([]);
+  await expectToast(page, 'Advertencia', 'Debe agregar la imagen.');
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Elegir de la galería' }).click();
   await (await chooser).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: PNG });

@@ -3,7 +3,8 @@ import type { UsuarioSesion17 } from '../../src/models/contrato';
 import { GePrecios, lineaCarrito } from '../../src/utilities/precios';
 import type { Registro } from '../../src/utilities/resultado';
 import { expect, openApp, storeSession, type Backend } from './fixtures';
-import { editDb, expectHome, top } from './signin_helpers';
+import initSqlJs from 'sql.js';
+import { editDb, expectHome, readDbBytes, top } from './signin_helpers';
 
 // The cart's screen tests start from a cart the user filled earlier: the lines are written into the app's
 // own database file, priced as the product screen prices them, before the app is opened again.
@@ -83,4 +84,16 @@ export async function elegirMetodo(page: Page, nombre: string): Promise<void> {
 /** The "Calculo pago" rows as shown. */
 export async function totales(page: Page): Promise<string[]> {
   return (await top(page).locator('.totales .fila-total').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+}
+
+/** How many rows a local table of the app holds now (as last written to the browser's storage). */
+export async function filasLocales(page: Page, tabla: 'datos_productos' | 'tmp_metodo_pago'): Promise<number> {
+  const bytes = await readDbBytes(page);
+  if (!bytes) return 0;
+  const db = new (await initSqlJs()).Database(Uint8Array.from(bytes));
+  try {
+    return Number(db.exec(`SELECT count(*) FROM ${tabla}`)[0].values[0][0]);
+  } finally {
+    db.close();
+  }
 }
