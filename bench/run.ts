@@ -294,6 +294,7 @@ async function main(): Promise<void> {
   await backend(app, floor);
   await cartTotals();
   await (await import('./agregar.ts')).agregarAlCarrito(app, row, median);
+  await (await import('./carrito.ts')).cartRender(app, row, median);
 }
 
 function stop(): void {

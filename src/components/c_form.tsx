@@ -130,6 +130,8 @@ type CampoTextoProps = {
   end?: ReactNode;
   readonly?: boolean;
   autocorrect?: boolean;
+  /** The keyboard's capitals: "sentences" or "characters". */
+  autocapitalize?: 'off' | 'sentences' | 'words' | 'characters';
   labelPlacement?: 'floating' | 'stacked';
   multiline?: boolean;
   className?: string;
@@ -180,6 +182,7 @@ export function CampoTexto(p: CampoTextoProps): ReactElement {
       ref={p.inputRef}
       type={p.type ?? 'text'}
       inputmode={p.inputmode}
+      autocapitalize={p.autocapitalize}
       clearOnEdit={false}
       onIonInput={(e) => {
         p.valor.value = e.detail.value ?? '';
@@ -229,7 +232,7 @@ export function CampoClave({ oculto, ...p }: Omit<CampoTextoProps, 'type' | 'end
 export type Opcion = { value: unknown; text: string };
 
 /** A required choice from a list, offered as an action sheet and validated through its form's key. */
-export function Desplegable({ form, label, valor, opciones, onElegir }: { form: FormKey; label: string; valor: Valor<unknown>; opciones: Opcion[]; onElegir: (v: unknown) => void }): ReactElement {
+export function Desplegable({ form, label, valor, opciones, onElegir, disabled }: { form: FormKey; label: string; valor: Valor<unknown>; opciones: Opcion[]; onElegir: (v: unknown) => void; disabled?: boolean }): ReactElement {
   const value = useValor(valor);
   const error = useValidacion(form, () => eleccionRequerida(valor.value));
   return (
@@ -242,6 +245,7 @@ export function Desplegable({ form, label, valor, opciones, onElegir }: { form: 
       cancelText="Cancelar"
       placeholder="Elija..."
       value={value}
+      disabled={disabled}
       errorText={error ?? undefined}
       onIonChange={(e) => onElegir(e.detail.value)}
     >

@@ -3,6 +3,7 @@ import type { ProductoDetalle } from '../components/c_detalle_producto';
 import type { CaptureConfig } from '../components/c_camara';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
 import type { DireccionEntrega, Receta } from '../models/contrato';
+import type { VcarritoProps } from './v_carrito';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -105,9 +106,7 @@ export const pantallas = {
   Vdetallerecetas: pantalla<{ recipe: Receta }>(() => import('./v_recetas').then((m) => m.Vdetallerecetas)),
 
   // Cart, delivery and orders
-  Vcarrito: pendiente<{ detailMode: boolean; orderProducts?: Registro[] }>((p) =>
-    p.detailMode ? 'Detalle pedido n° ' + String(p.orderProducts?.[0]?.co_caso ?? '') : 'Confirma tu compra',
-  ),
+  Vcarrito: pantalla<VcarritoProps>(() => import('./v_carrito').then((m) => m.Vcarrito)),
   Vdirentrega: pantalla(() => import('./v_direntrega').then((m) => m.Vdirentrega)),
   VdatFact: pantalla(() => import('./v_dat_fact').then((m) => m.VdatFact)),
   VregdirEntrega: pantalla<{ title: string; address?: DireccionEntrega }>(() => import('./v_regdir_entrega').then((m) => m.VregdirEntrega)),

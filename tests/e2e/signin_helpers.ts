@@ -103,7 +103,7 @@ export async function storedSession(page: Page): Promise<unknown> {
 // The browser build keeps the local database as sql.js file bytes in IndexedDB (idb-keyval's default store).
 const IDB_KEY = 'sqlite:brelmpro.db';
 
-async function readDbBytes(page: Page): Promise<number[] | null> {
+export async function readDbBytes(page: Page): Promise<number[] | null> {
   return page.evaluate(
     (key) =>
       new Promise<number[] | null>((resolve, reject) => {
