@@ -21,11 +21,25 @@ export class Mvistos {
     }));
   }
 
-  Borrar(args: Registro): Promise<Resultado> {
+  /**
+   * Deletes the user's views in the country; with `ids`, only those rows (the ones just sent), so a view
+   * recorded while a request was under way is kept for the next one.
+   */
+  Borrar(args: Registro, ids?: readonly unknown[]): Promise<Resultado> {
     return operacion(async (db) => {
-      await db.run('DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ?', [
-        valor(args.co_credencial), valor(args.co_pais),
-      ]);
+      const usuario = [valor(args.co_credencial), valor(args.co_pais)];
+      if (!ids) {
+        await db.run('DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ?', usuario);
+        return { success: true };
+      }
+      // In slices: SQLite limits the arguments of one statement.
+      for (let i = 0; i < ids.length; i += 500) {
+        const parte = ids.slice(i, i + 500).map(valor);
+        await db.run(
+          `DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ? AND id IN (${parte.map(() => '?').join(', ')})`,
+          [...usuario, ...parte],
+        );
+      }
       return { success: true };
     });
   }

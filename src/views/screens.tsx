@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
+import type { VcategoriasProps } from './v_categorias';
 import { ToastNotify } from '../utilities/toastnotify';
 
 /**
@@ -88,13 +89,11 @@ export const pantallas = {
 
   // Home and catalogue
   Vinicio: pantalla(() => import('./v_inicio').then((m) => m.Vinicio)),
-  BuscarEnTienda: pendiente(() => ''),
-  Vcategorias: pendiente<{ coCategoria?: unknown; txCategoriaPadre: string }>((p) =>
-    p.txCategoriaPadre === '' ? 'Categorías' : 'Subcategoría ' + p.txCategoriaPadre,
-  ),
-  Vdetallecategoria: pendiente<{ category: Registro }>((p) => 'Categoría ' + String(p.category.tx_categoria ?? '')),
-  Vfavoritos: pendiente(() => 'Favoritos'),
-  Vvistos: pendiente(() => 'Vistos Recientes'),
+  BuscarEnTienda: pantalla(() => import('./v_buscar_en_tienda').then((m) => m.BuscarEnTienda)),
+  Vcategorias: pantalla<VcategoriasProps>(() => import('./v_categorias').then((m) => m.Vcategorias)),
+  Vdetallecategoria: pantalla<{ category: Registro }>(() => import('./v_detalle_categoria').then((m) => m.Vdetallecategoria)),
+  Vfavoritos: pantalla(() => import('./v_favoritos').then((m) => m.Vfavoritos)),
+  Vvistos: pantalla(() => import('./v_vistos').then((m) => m.Vvistos)),
   VdetalleProducto: pendiente<{ product: Registro }>(() => 'Producto'),
   VimgZoom: pendiente<{ imageUrl: string }>(() => ''),
   Vrecetas: pendiente(() => 'Recetas'),
