@@ -292,6 +292,7 @@ async function main(): Promise<void> {
   await lighthouseRows(app, floor);
   await backend(app, floor);
   await cartTotals();
+  await (await import('./lista.ts')).listaProductos({ app, row, median });
 }
 
 function stop(): void {

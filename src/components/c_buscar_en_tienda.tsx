@@ -19,6 +19,7 @@ import { abrir } from '../views/screens';
 import { BtnFavorito } from './c_btn_favorito';
 import { ImagenRed } from './c_imagen_red';
 import { useListaPaginada } from './ciclos';
+import { useVentana } from './ventana';
 import './c_buscar_en_tienda.css';
 
 // What every paged product list shares: the one search text of the app, the client the lists query through,
@@ -59,6 +60,9 @@ function programar(accion: () => void): void {
 }
 
 export const PAGINA = 10;
+/** A card's height as a fraction of the list's box until it is measured: no more than its image, so a row once measured
+ * only grows the list (a shrinking one would move a list scrolled to its end, and page it). */
+const ALTO_FILA = 0.25;
 export const FIN_CONTENIDO = ' Has obtenido todo el contenido.';
 
 export type ListResultHandle = { BuscarArticulo(): Promise<void>; actualizaList(): Promise<void> };
@@ -132,6 +136,8 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
   );
   const [consultada, setConsultada] = useState(false);
   const [vacia, setVacia] = useState(false);
+  // Each first page builds fresh rows: their hearts read the table again.
+  const [generacion, setGeneracion] = useState(0);
   const caja = useRef<HTMLDivElement>(null);
 
   const BuscarArticulo = useCallback(async () => {
@@ -142,6 +148,7 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
       const m = modo.current;
       const sinTexto = tx_search === '' && !m.inFavoritos && !m.inCategoria;
       setVacia(sinTexto);
+      setGeneracion((g) => g + 1);
       if (!sinTexto) setConsultada(true);
       if (caja.current) caja.current.scrollTop = 0;
       void lista.primera({ sesion, tx_search, vacia: sinTexto });
@@ -150,11 +157,13 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
 
   useImperativeHandle(listKey, () => ({ BuscarArticulo, actualizaList: BuscarArticulo }), [BuscarArticulo]);
 
-  const alDesplazar = useCallback(() => {
+  const ventana = useVentana(caja, filas.length, ALTO_FILA, generacion);
+  const alDesplazar = () => {
+    ventana.alDesplazar();
     const el = caja.current;
     if (!el || vacia) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < 1) void lista.siguiente();
-  }, [lista, vacia]);
+  };
 
   const abrirProducto = useCallback(
     async (producto: Producto) => {
@@ -177,15 +186,22 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
       <div
         ref={caja}
         className="list-box"
-        data-testid="list-result"
+        role="feed"
+        aria-busy={cargando}
+        aria-label="Productos"
         style={{ height: `${alto}cqh`, visibility: cargando ? 'hidden' : undefined }}
         onScroll={alDesplazar}
       >
-        {filas.map((p, i) => (
-          <FilaDiferida key={`${i}:${texto(p.co_producto)}`} raiz={caja}>
-            <FilaProducto producto={p} onAbrir={abrirProducto} />
-          </FilaDiferida>
-        ))}
+        <div style={{ height: ventana.arriba }} />
+        {filas.slice(ventana.inicio, ventana.fin).map((p, k) => {
+          const i = ventana.inicio + k;
+          return (
+            <div key={`${generacion}:${i}`} ref={ventana.medir(i)} className="fila" data-fila={i}>
+              <FilaProducto producto={p} onAbrir={abrirProducto} posicion={i + 1} total={hayMas ? -1 : filas.length} />
+            </div>
+          );
+        })}
+        <div style={{ height: ventana.abajo }} />
       </div>
       {!hayMas ? (
         <div className="list-end">
@@ -197,41 +213,14 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
   );
 }
 
-/**
- * A row is built when it comes near the visible part of the list (and kept from then on); until then a
- * box of a card's height holds its place.
- */
-function FilaDiferida({ raiz, children }: { raiz: RefObject<HTMLDivElement | null>; children: ReactElement }): ReactElement {
-  const [visible, setVisible] = useState(false);
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (visible || !el) return;
-    const io = new IntersectionObserver(
-      (entradas) => {
-        if (entradas.some((e) => e.isIntersecting)) {
-          setVisible(true);
-          io.disconnect();
-        }
-      },
-      { root: raiz.current, rootMargin: '50% 0px' },
-    );
-    io.observe(el);
-    return () => io.disconnect();
-  }, [visible, raiz]);
-  return (
-    <div ref={ref} className={visible ? 'fila' : 'fila fila-reserva'}>
-      {visible ? children : null}
-    </div>
-  );
-}
+type FilaProps = { producto: Producto; onAbrir: (p: Producto) => void; posicion: number; total: number };
 
-const FilaProducto = memo(function FilaProducto({ producto: p, onAbrir }: { producto: Producto; onAbrir: (p: Producto) => void }): ReactElement {
+const FilaProducto = memo(function FilaProducto({ producto: p, onAbrir, posicion, total }: FilaProps): ReactElement {
   const t = textosPrecio(p, p.tx_simbolo_moneda);
   const condicion = p.tx_condicion === null || p.tx_condicion === undefined ? '' : texto(p.tx_condicion);
   const presentacion = texto(p.tx_presentacion);
   return (
-    <article className="card-producto" aria-label={presentacion}>
+    <article className="card-producto" aria-label={presentacion} aria-posinset={posicion} aria-setsize={total}>
       {/* The whole row opens the product; its texts are the button that keyboards and readers reach. */}
       <div className="card-fila" onClick={() => onAbrir(p)}>
         <div className="card-imagen">

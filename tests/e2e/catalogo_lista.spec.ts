@@ -25,8 +25,15 @@ async function abrirBusqueda(page: Page): Promise<Locator> {
   return campo;
 }
 
-const lista = (page: Page) => top(page).getByTestId('list-result');
-const filas = (page: Page) => lista(page).locator(':scope > .fila');
+const lista = (page: Page) => top(page).getByRole('feed', { name: 'Productos' });
+
+/** Only the rows near the visible part are built; each knows its place in the list. */
+const fila = (page: Page, n: number) => lista(page).locator(`[aria-posinset="${n}"]`);
+
+/** The highest place among the rows built. */
+async function cargadas(page: Page): Promise<number> {
+  return lista(page).evaluate((el) => Math.max(0, ...[...el.querySelectorAll('[aria-posinset]')].map((a) => Number(a.getAttribute('aria-posinset')))));
+}
 const fin = (page: Page) => top(page).getByText('Has obtenido todo el contenido.');
 
 async function consultas(backend: Backend): Promise<Record<string, string>[]> {
@@ -49,7 +56,7 @@ test.beforeEach(async ({ backend }) => {
 test('typing a search sends one request after the pause, with the fields in order; an emptied field asks nothing', async ({ page, backend }) => {
   await entrar(page, backend);
   const campo = await abrirBusqueda(page);
-  await expect(filas(page)).toHaveCount(0);
+  await expect(lista(page).getByRole('article')).toHaveCount(0);
   await expect(fin(page)).toHaveCount(0);
   await page.waitForTimeout(700);
   expect(await consultas(backend)).toEqual([]);
@@ -81,7 +88,7 @@ test('typing a search sends one request after the pause, with the fields in orde
 
   await clearLog(backend);
   await campo.fill('');
-  await expect(filas(page)).toHaveCount(0);
+  await expect(lista(page).getByRole('article')).toHaveCount(0);
   await page.waitForTimeout(800);
   expect(await consultas(backend)).toEqual([]);
 });
@@ -89,36 +96,44 @@ test('typing a search sends one request after the pause, with the fields in orde
 test('the list pages to the end banner; a failed page is asked again at the next scroll and never ends the list', async ({ page, backend }) => {
   await entrar(page, backend);
   const campo = await abrirBusqueda(page);
+  // A pack's card shows its price per unit too.
+  await campo.fill('paca');
+  const leche = top(page).getByRole('article', { name: 'Leche entera 1 L, paca x 6' });
+  await expect(leche).toContainText(/Precio por paca \$ [\d.]+/);
+  await expect(leche).toContainText(/Precio por Unidad \$ [\d.]+/);
+  await expect(top(page).getByRole('article', { name: 'Tomate chonto' })).toHaveCount(0);
+
+  await clearLog(backend);
   await campo.fill('a');
-  await expect(filas(page)).toHaveCount(10);
+  await expect(fila(page, 1)).toBeAttached();
   // Prices of packs per unit, offers and tax, as the cards show them.
   await expect(top(page).getByRole('article', { name: 'Manzana roja' })).toContainText(/ - 10(\.0)? % de descuento/);
   await expect(top(page).getByRole('article', { name: 'Manzana roja' }).getByRole('img', { name: 'Oferta' })).toBeVisible();
 
   await alFinal(page);
-  await expect(filas(page)).toHaveCount(20);
+  await expect(fila(page, 11)).toBeAttached();
 
   await fault(backend, { path: PRODUCTOS, kind: 'status', status: 500, count: 1 });
   await alFinal(page);
   await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
   await expect(top(page).getByRole('status').filter({ hasText: 'Cargando...' })).toHaveCount(0);
-  await expect(filas(page)).toHaveCount(20);
+  await expect(fila(page, 21)).toHaveCount(0);
   await expect(fin(page)).toHaveCount(0);
 
   await alFinal(page);
-  await expect(filas(page)).toHaveCount(30);
-  await expect(top(page).getByRole('article', { name: 'Leche entera 1 L, paca x 6' })).toHaveCount(1);
+  await expect(fila(page, 21)).toBeAttached();
 
   for (let i = 0; i < 6 && (await fin(page).count()) === 0; i++) {
-    const antes = await filas(page).count();
+    const antes = await cargadas(page);
     await alFinal(page);
-    await expect.poll(async () => (await filas(page).count()) > antes || (await fin(page).count()) > 0).toBe(true);
+    await expect.poll(async () => (await cargadas(page)) > antes || (await fin(page).count()) > 0).toBe(true);
   }
   await expect(fin(page)).toBeVisible();
   const offsets = (await consultas(backend)).map((c) => c.offset);
   const ultima = Number(offsets[offsets.length - 1]);
   expect(offsets).toEqual(['0', '1', '2', '2', ...Array.from({ length: ultima - 2 }, (_, i) => String(i + 3))]);
-  const total = await filas(page).count();
+  await alFinal(page);
+  const total = await cargadas(page);
   expect(total).toBeGreaterThan((ultima - 1) * 10);
   expect(total).toBeLessThanOrEqual(ultima * 10);
 
@@ -126,12 +141,6 @@ test('the list pages to the end banner; a failed page is asked again at the next
   await alFinal(page);
   await page.waitForTimeout(300);
   expect(await consultas(backend)).toHaveLength(offsets.length);
-
-  // A pack's card shows its per-unit price too.
-  const leche = top(page).getByRole('article', { name: 'Leche entera 1 L, paca x 6' });
-  await leche.scrollIntoViewIfNeeded();
-  await expect(leche).toContainText(/Precio por paca \$ [\d.]+/);
-  await expect(leche).toContainText(/Precio por Unidad \$ [\d.]+/);
 });
 
 test('a category leads to its subcategories and those to their products', async ({ page, backend }) => {
