@@ -1,7 +1,7 @@
 // The paged product list on a phone-sized window at 4x CPU: the main thread's work to append a page of 10
 // rows, and the longest task while scrolling through 1,000 rows. The demo catalogue is small, so the product
 // query is answered here with generated rows (the rest of the app talks to the real backend).
-import { chromium, type Page, type Route } from '@playwright/test';
+import { chromium, type Route } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
 type Unit = 'B' | 'ms' | 'n' | 'score';
@@ -28,14 +28,6 @@ async function responder(route: Route): Promise<void> {
 }
 
 
-type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
-
-/** Main-thread task time so far (Chromium's TaskDuration), in ms. */
-async function tareas(cdp: Cdp): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
-
 // Texts, not functions: tsx would add its helpers to a function's source.
 const ARRIBA = `document.querySelector('.nav-screen:not(.ion-page-hidden) [role="feed"]').scrollTop = 0`;
 const RECORRER = `new Promise((done) => {
@@ -47,7 +39,7 @@ const RECORRER = `new Promise((done) => {
   };
   requestAnimationFrame(paso);
 })`;
-/** Scrolls to the end and settles once `n` rows are in and the loading layer has gone, two frames later. */
+/** Scrolls to the end and settles once row `n` is built and the loading layer has gone, two frames later. */
 const SIGUIENTE = (n: number) => `new Promise((done) => {
   const screen = document.querySelector('.nav-screen:not(.ion-page-hidden)');
   const el = screen.querySelector('[role="feed"]');
@@ -73,7 +65,7 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
     await context.route('**/tienda/getlistproductos', responder);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    const trace = async () => (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
     const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cpu(4);
     await page.goto(app + '/');
@@ -83,14 +75,14 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
     await page.locator('[role="feed"] [aria-posinset="10"]').waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
 
-    // Each next page: from the scroll to its rows in place, with the loading layer gone.
+    // Each next page: the main thread's tasks from the scroll until its rows are in place and the loading layer gone.
     const appends: number[] = [];
     for (let n = 20; n <= PAGES * 10; n += 10) {
       const timed = n <= (TIMED + 1) * 10 || n === PAGES * 10;
       await cpu(timed ? 4 : 1);
-      const antes = await tareas(cdp);
-      await page.evaluate(SIGUIENTE(n));
-      if (timed) appends.push((await tareas(cdp)) - antes);
+      if (timed) await browser.startTracing(page, { categories: CATEGORIES });
+      await page.evaluate(SIGUIENTE(n - 9));
+      if (timed) appends.push(mainTasks(await trace()).reduce((a, b) => a + b, 0));
     }
     await cpu(4);
     row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', median(appends.slice(0, -1)), 0);
@@ -99,10 +91,9 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
     // Back to the top, then down through all 1,000 rows a screenful per frame, under a trace.
     await page.evaluate(ARRIBA);
     await page.waitForTimeout(300);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, { categories: CATEGORIES });
     await page.evaluate(RECORRER);
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    row('product list: longest main-thread task scrolling through 1,000 rows, 4x CPU', 'ms', longestTask(trace.traceEvents), 0);
+    row('product list: longest main-thread task scrolling through 1,000 rows, 4x CPU', 'ms', Math.max(0, ...mainTasks(await trace())), 0);
     await context.close();
   } finally {
     await browser.close();
@@ -111,8 +102,10 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
 
 type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
 
-/** The longest task of the page's main thread (the renderer main thread that ran the most tasks), in ms. */
-function longestTask(events: TraceEvent[]): number {
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/** The durations of the tasks of the page's main thread (the renderer main thread that ran the most), in ms. */
+function mainTasks(events: TraceEvent[]): number[] {
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const porHilo = new Map<string, number[]>();
   for (const e of events) {
@@ -120,6 +113,5 @@ function longestTask(events: TraceEvent[]): number {
     if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(hilo)) continue;
     porHilo.set(hilo, [...(porHilo.get(hilo) ?? []), (e.dur ?? 0) / 1000]);
   }
-  const tareas = [...porHilo.values()].sort((a, b) => b.length - a.length)[0] ?? [];
-  return tareas.reduce((m, d) => Math.max(m, d), 0);
+  return [...porHilo.values()].sort((a, b) => b.length - a.length)[0] ?? [];
 }

@@ -189,14 +189,15 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
         role="feed"
         aria-busy={cargando}
         aria-label="Productos"
-        style={{ height: `${alto}cqh`, visibility: cargando ? 'hidden' : undefined }}
+        // A first page replaces the list; a next one only covers it, so it keeps its scroll position.
+        style={{ height: `${alto}cqh`, display: cargandoPrimera && !vacia ? 'none' : undefined, visibility: cargandoMas ? 'hidden' : undefined }}
         onScroll={alDesplazar}
       >
         <div style={{ height: ventana.arriba }} />
         {filas.slice(ventana.inicio, ventana.fin).map((p, k) => {
           const i = ventana.inicio + k;
           return (
-            <div key={`${generacion}:${i}`} ref={ventana.medir(i)} className="fila" data-fila={i}>
+            <div key={`${generacion}:${i}`} ref={ventana.medir(i)} className="fila">
               <FilaProducto producto={p} onAbrir={abrirProducto} posicion={i + 1} total={hayMas ? -1 : filas.length} />
             </div>
           );
