@@ -189,3 +189,25 @@ test('a heart marked on a row is sent with the next query and listed under "Favo
   expect(q).toMatchObject({ in_favoritos: 'true', in_visto: 'false', co_categoria: 'null', tx_search: 'tomate' });
   expect((JSON.parse(q.items) as { co_producto: unknown }[]).map((f) => String(f.co_producto))).toContain('105');
 });
+
+test('a reply with products but no favourites list leaves the local favourites as they were', async ({ page, backend }) => {
+  await entrar(page, backend);
+  const campo = await abrirBusqueda(page);
+  await campo.fill('tomate');
+  const corazon = top(page).getByRole('article', { name: 'Tomate chonto' }).getByRole('button', { name: 'Favorito' });
+  await corazon.click();
+  await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+
+  const tomate = { co_producto: '105', tx_presentacion: 'Tomate chonto', tx_unidad: 'kg', tx_simbolo_moneda: '$', nu_precio: '4200', nu_unidades: '1', nu_porc_oferta: '0', nu_impuesto: '0', tx_condicion: '' };
+  await fault(backend, { path: PRODUCTOS, kind: 'reply', reply: { success: true, mensaje: 'Consulta exitosa', data: [tomate] }, count: 1 });
+  await clearLog(backend);
+  await top(page).getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect.poll(async () => (await consultas(backend)).length).toBe(1);
+  // Fresh rows read the table again: the heart is still there.
+  await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+  await clearLog(backend);
+  await top(page).getByRole('button', { name: 'Buscar', exact: true }).click();
+  await expect.poll(async () => (await consultas(backend)).length).toBe(1);
+  const [q] = await consultas(backend);
+  expect((JSON.parse(q.items) as { co_producto: unknown }[]).map((f) => String(f.co_producto))).toContain('105');
+});
