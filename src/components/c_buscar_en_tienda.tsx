@@ -48,7 +48,7 @@ let lastSearchText = '';
 
 const m_gestion_tienda = new MgestionTienda();
 
-export const DEBOUNCE_MS = 500;
+const DEBOUNCE_MS = 500;
 let searchDebounce: ReturnType<typeof setTimeout> | undefined;
 
 function programar(accion: () => void): void {
@@ -59,11 +59,11 @@ function programar(accion: () => void): void {
   }, DEBOUNCE_MS);
 }
 
-export const PAGINA = 10;
+const PAGINA = 10;
 /** A card's height as a fraction of the list's box until it is measured: no more than its image, so a row once measured
  * only grows the list (a shrinking one would move a list scrolled to its end, and page it). */
 const ALTO_FILA = 0.25;
-export const FIN_CONTENIDO = ' Has obtenido todo el contenido.';
+const FIN_CONTENIDO = ' Has obtenido todo el contenido.';
 
 export type ListResultHandle = { BuscarArticulo(): Promise<void>; actualizaList(): Promise<void> };
 
@@ -234,22 +234,22 @@ const FilaProducto = memo(function FilaProducto({ producto: p, onAbrir, posicion
           {t.descuento ? <img src={ofertaPng} alt="Oferta" className="card-oferta" /> : null}
         </div>
         <button type="button" className="card-textos">
-          <div className="card-presentacion">{presentacion}</div>
-          <div className="card-precio">
+          <span className="card-presentacion">{presentacion}</span>
+          <span className="card-precio">
             Precio por<b>{t.precio}</b>
-          </div>
+          </span>
           {t.precioUnidad ? (
-            <div className="card-precio">
+            <span className="card-precio">
               Precio por<b>{t.precioUnidad}</b>
-            </div>
+            </span>
           ) : null}
           {t.descuento ? (
-            <div className="card-descuento">
+            <span className="card-descuento">
               <IonIcon icon={pricetag} aria-hidden="true" />
               <span>{t.descuento}</span>
-            </div>
+            </span>
           ) : null}
-          {t.iva ? <div className="card-iva">+ IVA</div> : null}
+          {t.iva ? <span className="card-iva">+ IVA</span> : null}
         </button>
       </div>
       {condicion !== '' ? (
@@ -271,9 +271,11 @@ export function InputBuscar({ listKey }: { listKey: RefObject<ListResultHandle |
   const valor = useSyncExternalStore(text_input_search.subscribe, () => text_input_search.text);
   const campo = useRef<HTMLInputElement>(null);
 
+  // A new field starts from nothing: its first keystroke always queries.
   useState(() => {
     lastSearchText = '';
   });
+  // After the first frame the shared text is emptied: a search screen always opens blank.
   useEffect(() => {
     text_input_search.text = '';
     campo.current?.focus();

@@ -193,13 +193,15 @@ test('a heart marked on a row is sent with the next query and listed under "Favo
 test('a reply with products but no favourites list leaves the local favourites as they were', async ({ page, backend }) => {
   await entrar(page, backend);
   const campo = await abrirBusqueda(page);
-  await campo.fill('tomate');
-  const corazon = top(page).getByRole('article', { name: 'Tomate chonto' }).getByRole('button', { name: 'Favorito' });
+  await campo.fill('cebolla');
+  const corazon = top(page).getByRole('article', { name: 'Cebolla cabezona' }).getByRole('button', { name: 'Favorito' });
+  // No other test marks this product.
+  await expect(corazon).toHaveAttribute('aria-pressed', 'false');
   await corazon.click();
   await expect(corazon).toHaveAttribute('aria-pressed', 'true');
 
-  const tomate = { co_producto: '105', tx_presentacion: 'Tomate chonto', tx_unidad: 'kg', tx_simbolo_moneda: '$', nu_precio: '4200', nu_unidades: '1', nu_porc_oferta: '0', nu_impuesto: '0', tx_condicion: '' };
-  await fault(backend, { path: PRODUCTOS, kind: 'reply', reply: { success: true, mensaje: 'Consulta exitosa', data: [tomate] }, count: 1 });
+  const cebolla = { co_producto: '106', tx_presentacion: 'Cebolla cabezona', tx_unidad: 'kg', tx_simbolo_moneda: '$', nu_precio: '3600', nu_unidades: '1', nu_porc_oferta: '0', nu_impuesto: '0', tx_condicion: '' };
+  await fault(backend, { path: PRODUCTOS, kind: 'reply', reply: { success: true, mensaje: 'Consulta exitosa', data: [cebolla] }, count: 1 });
   await clearLog(backend);
   await top(page).getByRole('button', { name: 'Buscar', exact: true }).click();
   await expect.poll(async () => (await consultas(backend)).length).toBe(1);
@@ -209,5 +211,5 @@ test('a reply with products but no favourites list leaves the local favourites a
   await top(page).getByRole('button', { name: 'Buscar', exact: true }).click();
   await expect.poll(async () => (await consultas(backend)).length).toBe(1);
   const [q] = await consultas(backend);
-  expect((JSON.parse(q.items) as { co_producto: unknown }[]).map((f) => String(f.co_producto))).toContain('105');
+  expect((JSON.parse(q.items) as { co_producto: unknown }[]).map((f) => String(f.co_producto))).toContain('106');
 });
