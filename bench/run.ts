@@ -295,6 +295,7 @@ async function main(): Promise<void> {
   await cartTotals();
   await (await import('./agregar.ts')).agregarAlCarrito(app, row, median);
   await (await import('./carrito.ts')).cartRender(app, row, median);
+  await (await import('./lista.ts')).listaProductos({ app, row, median });
 }
 
 function stop(): void {

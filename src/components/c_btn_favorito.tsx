@@ -1,37 +1,72 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import type { Producto } from '../models/contrato';
 import { Mfavoritos } from '../models/m_favoritos';
-import { DatosSesion } from '../utilities/datos_sesion';
+import { sesionActual } from '../utilities/datos_sesion';
+import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { unaVez } from './ciclos';
 
-async function clave(product: Producto) {
-  const s = await new DatosSesion().GetDatosSesion();
-  const sesion = s.success && s.data !== '' ? s.data : undefined;
-  return { co_credencial: texto(sesion?.co_credencial), co_pais: texto(sesion?.co_pais), co_producto: texto(product.co_producto) };
+export type BtnFavoritoProps = { sizeFactor: number; iconColor: string; coProducto: unknown };
+
+/** The product's row of the local favourites filter: the session's user and country. */
+async function filtro(coProducto: unknown) {
+  const sesion = await sesionActual();
+  if (!sesion) return undefined;
+  return { co_producto: texto(coProducto), co_credencial: sesion.co_credencial, co_pais: sesion.co_pais };
 }
 
-/** The heart of a product: marks or unmarks it as a favourite in the local table. */
-export function BtnFavorito(p: { product: Producto; white?: boolean }): ReactElement {
-  const [marcado, setMarcado] = useState(false);
+const aviso = (mensaje: unknown) => new ToastNotify().Notify({ mensaje: texto(mensaje), opc: 'warning' });
+
+/**
+ * The heart: marks the product a favourite in the local table only; the next product query tells the server.
+ * It reads the table once, when created; a press while a toggle is under way does nothing.
+ */
+export function BtnFavorito({ sizeFactor, iconColor, coProducto }: BtnFavoritoProps): ReactElement {
+  const [isFavourite, setFavourite] = useState(false);
+
   useEffect(() => {
-    void clave(p.product).then(async (k) => {
-      const r = await new Mfavoritos().Leer(k);
-      if (r.success) setMarcado(r.data.length > 0);
-    });
-  }, [p.product]);
-  const [alternar] = useState(() =>
-    unaVez(async (product: Producto, ahora: boolean) => {
-      const k = await clave(product);
-      const r = ahora ? await new Mfavoritos().Borrar(k) : await new Mfavoritos().Insertar(k);
-      if (r.success) setMarcado(!ahora);
+    let vivo = true;
+    void (async () => {
+      const args = await filtro(coProducto);
+      if (!args) return;
+      const r = await new Mfavoritos().Leer(args);
+      if (!r.success) aviso(r.mensaje);
+      else if (r.data.length > 0 && vivo) setFavourite(true);
+    })();
+    return () => {
+      vivo = false;
+    };
+    // Read once, when created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [MarcarFavorito] = useState(() =>
+    unaVez(async () => {
+      const args = await filtro(coProducto);
+      if (!args) return;
+      const m = new Mfavoritos();
+      const r = await m.Leer(args);
+      if (!r.success) return aviso(r.mensaje);
+      // The table decides, not the heart: a product stored twice loses both rows.
+      const w = r.data.length > 0 ? await m.Borrar(args) : await m.Insertar(args);
+      if (!w.success) return aviso(w.mensaje);
+      setFavourite(r.data.length === 0);
     }),
   );
+
   return (
-    <IonButton aria-label="Favorito" aria-pressed={marcado} onClick={() => void alternar(p.product, marcado)}>
-      <IonIcon slot="icon-only" icon={marcado ? heart : heartOutline} style={{ color: p.white ? '#fff' : '#D52A3B' }} />
-    </IonButton>
+    <button
+      type="button"
+      className="btn-favorito"
+      aria-label="Favorito"
+      aria-pressed={isFavourite}
+      onClick={(e) => {
+        e.stopPropagation();
+        void MarcarFavorito();
+      }}
+    >
+      <IonIcon icon={isFavourite ? heart : heartOutline} style={{ color: iconColor, fontSize: `${sizeFactor * 100}cqw` }} />
+    </button>
   );
 }

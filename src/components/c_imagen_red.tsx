@@ -1,27 +1,34 @@
 import { IonIcon } from '@ionic/react';
-import { image } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
+import { direccionImagen } from '../utilities/imagen';
 
 type Estado = 'carga' | 'lista' | 'error';
 
 /**
- * An image from the network: the loading animation until it arrives, a red image icon when it cannot be
- * loaded. The browser's (or the web view's) cache keeps what was fetched.
+ * A server image filling its box: the loading animation until it arrives, the red broken-image icon when it
+ * cannot be loaded or its address is not one the app loads. The browser's (or the web view's) cache keeps
+ * what was fetched.
  */
 export function ImagenRed({ src, className, alt = '' }: { src: unknown; className?: string; alt?: string }): ReactElement {
-  const url = typeof src === 'string' ? src : '';
+  const url = direccionImagen(src) ?? '';
   // A new address starts over.
   const [visto, setVisto] = useState<{ url: string; estado: Estado }>({ url, estado: url ? 'carga' : 'error' });
   const estado: Estado = visto.url === url ? visto.estado : url ? 'carga' : 'error';
   return (
     <div className={'imagen-red' + (className ? ' ' + className : '')} data-estado={estado}>
       {estado === 'carga' ? <img src={loadImg} alt="" className="imagen-red-carga" /> : null}
-      {estado === 'error' ? <IonIcon icon={image} className="imagen-red-error" aria-label={alt || 'Imagen no disponible'} /> : null}
+      {estado === 'error' ? (
+        <IonIcon icon={imageOutline} className="imagen-red-error" role="img" aria-label={alt || 'Imagen no disponible'} />
+      ) : null}
       {url ? (
         <img
           src={url}
           alt={alt}
+          loading="lazy"
+          decoding="async"
+          referrerPolicy="no-referrer"
           className="imagen-red-img"
           hidden={estado !== 'lista'}
           onLoad={() => setVisto({ url, estado: 'lista' })}

@@ -265,7 +265,7 @@ export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMe
     if (r.success !== true) return;
     setRecentlyViewed(r.data);
     // Only the rows sent: a view recorded meanwhile goes with the next sync.
-    const b = await m_vistos.Borrar({ ...dueño, ids: leidas.data.map((f) => f.id) });
+    const b = await m_vistos.Borrar(dueño, leidas.data.map((f) => f.id));
     if (!b.success) toastnotify.Notify({ mensaje: texto(b.mensaje), opc: 'warning' });
   }, [propios]);
   useImperativeHandle(inicioKey, () => ({ syncVistos }), [syncVistos]);

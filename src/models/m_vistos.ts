@@ -22,17 +22,24 @@ export class Mvistos {
   }
 
   /**
-   * Deletes the user's rows of a country; given `ids`, only those rows, so a view recorded while they were
-   * being uploaded stays for the next upload.
+   * Deletes the user's views in the country; with `ids`, only those rows (the ones just sent), so a view
+   * recorded while a request was under way is kept for the next one.
    */
-  Borrar(args: Registro & { ids?: readonly unknown[] }): Promise<Resultado> {
+  Borrar(args: Registro, ids?: readonly unknown[]): Promise<Resultado> {
     return operacion(async (db) => {
-      const ids = args.ids;
-      if (ids && ids.length === 0) return { success: true };
-      const solo = ids ? ` AND id IN (${ids.map(() => '?').join(', ')})` : '';
-      await db.run(`DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ?${solo}`, [
-        valor(args.co_credencial), valor(args.co_pais), ...(ids ?? []).map(valor),
-      ]);
+      const usuario = [valor(args.co_credencial), valor(args.co_pais)];
+      if (!ids) {
+        await db.run('DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ?', usuario);
+        return { success: true };
+      }
+      // In slices: SQLite limits the arguments of one statement.
+      for (let i = 0; i < ids.length; i += 500) {
+        const parte = ids.slice(i, i + 500).map(valor);
+        await db.run(
+          `DELETE FROM datos_vistos WHERE co_credencial = ? AND co_pais = ? AND id IN (${parte.map(() => '?').join(', ')})`,
+          [...usuario, ...parte],
+        );
+      }
       return { success: true };
     });
   }

@@ -6,6 +6,7 @@ import type { DireccionEntrega, Receta } from '../models/contrato';
 import type { VcarritoProps } from './v_carrito';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
 import type { Registro } from '../utilities/resultado';
+import type { VcategoriasProps } from './v_categorias';
 import { ToastNotify } from '../utilities/toastnotify';
 import type { ResultadoCamara } from './v_camara';
 
@@ -53,14 +54,6 @@ function pantalla<P extends object = Record<never, never>, R = undefined>(load: 
   return { cargar, Component: Perezosa as ComponentType<P> };
 }
 
-/** A placeholder until the screen is built: the frame with its title and the back arrow. */
-function pendiente<P extends object = Record<never, never>, R = undefined>(titulo: (p: P) => string): Pantalla<P, R> {
-  return pantalla<P, R>(async () => {
-    const { Vpendiente } = await import('./v_pendiente');
-    return (p: P) => <Vpendiente titulo={titulo(p)} />;
-  });
-}
-
 /** A screen whose code failed to load (or that failed to draw) closes again with a toast; the one below stays. */
 class FalloCarga extends Component<{ screen: number; children: ReactNode }, { fallo: boolean }> {
   state = { fallo: false };
@@ -93,13 +86,11 @@ export const pantallas = {
 
   // Home and catalogue
   Vinicio: pantalla(() => import('./v_inicio').then((m) => m.Vinicio)),
-  BuscarEnTienda: pendiente(() => ''),
-  Vcategorias: pendiente<{ coCategoria?: unknown; txCategoriaPadre: string }>((p) =>
-    p.txCategoriaPadre === '' ? 'Categorías' : 'Subcategoría ' + p.txCategoriaPadre,
-  ),
-  Vdetallecategoria: pendiente<{ category: Registro }>((p) => 'Categoría ' + String(p.category.tx_categoria ?? '')),
-  Vfavoritos: pendiente(() => 'Favoritos'),
-  Vvistos: pendiente(() => 'Vistos Recientes'),
+  BuscarEnTienda: pantalla(() => import('./v_buscar_en_tienda').then((m) => m.BuscarEnTienda)),
+  Vcategorias: pantalla<VcategoriasProps>(() => import('./v_categorias').then((m) => m.Vcategorias)),
+  Vdetallecategoria: pantalla<{ category: Registro }>(() => import('./v_detalle_categoria').then((m) => m.Vdetallecategoria)),
+  Vfavoritos: pantalla(() => import('./v_favoritos').then((m) => m.Vfavoritos)),
+  Vvistos: pantalla(() => import('./v_vistos').then((m) => m.Vvistos)),
   VdetalleProducto: pantalla<{ product: ProductoDetalle }>(() => import('./v_detalle_producto').then((m) => m.VdetalleProducto)),
   VimgZoom: pantalla<{ imageUrl: string }>(() => import('./v_img_zoom').then((m) => m.VimgZoom)),
   Vrecetas: pantalla(() => import('./v_recetas').then((m) => m.Vrecetas)),

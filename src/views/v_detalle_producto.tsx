@@ -8,7 +8,6 @@ import { DetalleProducto, type ProductoDetalle } from '../components/c_detalle_p
 import { Scaffold } from '../components/c_drawe_opc';
 import type { BtnCarHandle, BtnMenuHandle, DetalleProductoHandle, ScaffoldHandle } from '../components/keys';
 import { useLoading } from '../components/loading';
-import type { Producto } from '../models/contrato';
 import { BackArrow, Frame } from './frame';
 
 /** The product screen: the app bar with menu, search, heart and cart, the delivery bar, and the product. */
@@ -34,7 +33,7 @@ export function VdetalleProducto({ product }: { product: ProductoDetalle }): Rea
           <>
             <BtnSearchP btnCarKey={btnCarKey} />
             {/* The heart reads only the product's code, which a cart line carries too. */}
-            <BtnFavorito product={product as Producto} white />
+            <BtnFavorito sizeFactor={0.065} iconColor="#fff" coProducto={product.co_producto} />
             <BtnCar btnCarKey={btnCarKey} detalleProductoKey={detalleProductoKey} />
           </>
         }

@@ -85,10 +85,10 @@ describe('viewed products', () => {
     const enviadas = ok(await vistos.Leer({ co_credencial: '1', co_pais: '1' }));
     ok(await ver('1', '1', '12'));
     // Another user's row with a sent id is not touched either.
-    ok(await vistos.Borrar({ co_credencial: '1', co_pais: '1', ids: [...enviadas.map((r) => r.id), 3] }));
+    ok(await vistos.Borrar({ co_credencial: '1', co_pais: '1' }, [...enviadas.map((r) => r.id), 3]));
     expect(ok(await vistos.Leer({ co_credencial: '1', co_pais: '1' })).map((r) => r.co_producto)).toEqual([12]);
     expect(ok(await vistos.Leer({ co_credencial: '2', co_pais: '1' }))).toHaveLength(1);
-    ok(await vistos.Borrar({ co_credencial: '1', co_pais: '1', ids: [] }));
+    ok(await vistos.Borrar({ co_credencial: '1', co_pais: '1' }, []));
     expect(ok(await vistos.Leer({ co_credencial: '1', co_pais: '1' }))).toHaveLength(1);
   });
 });

@@ -1,0 +1,117 @@
+// The paged product list on a phone-sized window at 4x CPU: the main thread's work to append a page of 10
+// rows, and the longest task while scrolling through 1,000 rows. The demo catalogue is small, so the product
+// query is answered here with generated rows (the rest of the app talks to the real backend).
+import { chromium, type Route } from '@playwright/test';
+import { findChromium } from '../scripts/chromium-path.mjs';
+
+type Unit = 'B' | 'ms' | 'n' | 'score';
+type Helpers = { app: string; row: (name: string, unit: Unit, app: number, floor: number) => void; median: (xs: number[]) => number };
+
+const PAGES = 100;
+
+function producto(i: number): Record<string, string | null> {
+  const pack = i % 5 === 0 ? 6 : 1;
+  return {
+    co_producto: String(100000 + i), co_catalogo: `B-${i}`, tx_presentacion: `Producto de prueba ${i}`,
+    // The backend's own pictures, so each row loads and decodes an image.
+    tx_ruta_img: `/img/producto/${101 + (i % 36)}.svg`, tx_simbolo_moneda: '$', tx_unidad: pack > 1 ? 'paca' : 'kg',
+    in_precision: pack > 1 ? 'true' : 'false', nu_precio: String(1000 + i * 7.5), nu_unidades: String(pack),
+    nu_impuesto: i % 3 ? '0.19' : '0', nu_porc_oferta: i % 4 ? '0' : '10', nu_porc_recargo: '0',
+    tx_condicion: i % 2 ? 'De 1 a 4.99 kg: $ 950 c/u;De 5 a 9.99 kg: $ 900 c/u;De 10 a 100 kg: $ 850 c/u' : '',
+  };
+}
+
+async function responder(route: Route): Promise<void> {
+  const offset = Number(new URLSearchParams(route.request().postData() ?? '').get('offset'));
+  const data = offset < PAGES ? Array.from({ length: 10 }, (_, k) => producto(offset * 10 + k)) : [];
+  await route.fulfill({ json: { success: true, mensaje: 'Consulta exitosa', data, data_favoritos: [] } });
+}
+
+
+// Texts, not functions: tsx would add its helpers to a function's source.
+const ARRIBA = `document.querySelector('.nav-screen:not(.ion-page-hidden) [role="feed"]').scrollTop = 0`;
+const RECORRER = `new Promise((done) => {
+  const el = document.querySelector('.nav-screen:not(.ion-page-hidden) [role="feed"]');
+  const paso = () => {
+    el.scrollTop += el.clientHeight;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) done();
+    else requestAnimationFrame(paso);
+  };
+  requestAnimationFrame(paso);
+})`;
+/** Scrolls to the end and settles once row `n` is built and the loading layer has gone, two frames later. */
+const SIGUIENTE = (n: number) => `new Promise((done) => {
+  const screen = document.querySelector('.nav-screen:not(.ion-page-hidden)');
+  const el = screen.querySelector('[role="feed"]');
+  const listo = () => !!el.querySelector('[aria-posinset="${n}"]') && !screen.querySelector('.list-loading');
+  const mo = new MutationObserver(() => {
+    if (!listo()) return;
+    mo.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(done));
+  });
+  mo.observe(screen, { childList: true, subtree: true });
+  el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 40);
+  el.scrollTop = el.scrollHeight;
+})`;
+/** Pages timed at 4x CPU; the rest load at full speed. */
+const TIMED = 10;
+
+export async function listaProductos({ app, row, median }: Helpers): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
+    const session = await (await fetch(app + '/dev/session?user=demo')).text();
+    await context.addInitScript((s) => localStorage.setItem('CapacitorStorage.data', s), session);
+    await context.route('**/tienda/getlistproductos', responder);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const trace = async () => (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+    const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cpu(4);
+    await page.goto(app + '/');
+    await page.getByRole('main', { name: 'Inicio' }).waitFor();
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Buscar en la tienda.' }).fill('prueba');
+    await page.locator('[role="feed"] [aria-posinset="10"]').waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+
+    // Each next page: the main thread's tasks from the scroll until its rows are in place and the loading layer gone.
+    const appends: number[] = [];
+    for (let n = 20; n <= PAGES * 10; n += 10) {
+      const timed = n <= (TIMED + 1) * 10 || n === PAGES * 10;
+      await cpu(timed ? 4 : 1);
+      if (timed) await browser.startTracing(page, { categories: CATEGORIES });
+      await page.evaluate(SIGUIENTE(n - 9));
+      if (timed) appends.push(mainTasks(await trace()).reduce((a, b) => a + b, 0));
+    }
+    await cpu(4);
+    row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', median(appends.slice(0, -1)), 0);
+    row('  the same for the 100th page (990 rows before it)', 'ms', appends[appends.length - 1], 0);
+
+    // Back to the top, then down through all 1,000 rows a screenful per frame, under a trace.
+    await page.evaluate(ARRIBA);
+    await page.waitForTimeout(300);
+    await browser.startTracing(page, { categories: CATEGORIES });
+    await page.evaluate(RECORRER);
+    row('product list: longest main-thread task scrolling through 1,000 rows, 4x CPU', 'ms', Math.max(0, ...mainTasks(await trace())), 0);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/** The durations of the tasks of the page's main thread (the renderer main thread that ran the most), in ms. */
+function mainTasks(events: TraceEvent[]): number[] {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const porHilo = new Map<string, number[]>();
+  for (const e of events) {
+    const hilo = `${e.pid}:${e.tid}`;
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(hilo)) continue;
+    porHilo.set(hilo, [...(porHilo.get(hilo) ?? []), (e.dur ?? 0) / 1000]);
+  }
+  return [...porHilo.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+}

@@ -1,0 +1,23 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { ListResult, type ListResultProps, type ListResultHandle } from '../components/c_buscar_en_tienda';
+import { useLoading } from '../components/loading';
+import { Frame } from './frame';
+import { BotonRefrescar } from './refresco';
+
+export type Modo = Omit<ListResultProps, 'listKey'>;
+
+/** A screen holding one product list: it asks for the first page after its first frame and on refresh. */
+export function VlistaProductos({ title, modo }: { title: string; modo: Modo }): ReactElement {
+  const loading = useLoading();
+  const listKey = useRef<ListResultHandle>(null);
+  const GetArticulos = () => void listKey.current?.BuscarArticulo();
+  useEffect(() => {
+    const id = requestAnimationFrame(() => GetArticulos());
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return (
+    <Frame title={title} loading={loading} end={<BotonRefrescar onClick={GetArticulos} />}>
+      <ListResult {...modo} listKey={listKey} />
+    </Frame>
+  );
+}
