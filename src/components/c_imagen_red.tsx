@@ -26,7 +26,6 @@ export function ImagenRed({ src, className, alt = '' }: { src: unknown; classNam
         <img
           src={url}
           alt={alt}
-          loading="lazy"
           decoding="async"
           referrerPolicy="no-referrer"
           className="imagen-red-img"
