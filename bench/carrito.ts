@@ -58,7 +58,7 @@ async function measure(browser: import('@playwright/test').Browser, app: string,
         sessionStorage.setItem('bench.session', '1');
       }, JSON.stringify(session));
       await page.goto(app + '/');
-      await page.locator('.btn-car-badge').filter({ hasText: '0' }).waitFor();
+      await page.getByTestId('badge-carrito').locator('visible=true').filter({ hasText: '0' }).waitFor();
       const read = () => page.evaluate(
         (key) =>
           new Promise<number[] | null>((ok) => {
@@ -106,7 +106,7 @@ async function measure(browser: import('@playwright/test').Browser, app: string,
         { key: IDB_KEY, out },
       );
       await page.reload();
-      await page.locator('.btn-car-badge').filter({ hasText: '100' }).waitFor();
+      await page.getByTestId('badge-carrito').locator('visible=true').filter({ hasText: '100' }).waitFor();
       // The cart's code is loaded once before, as a user who opened it earlier has it cached.
       await page.getByRole('button', { name: 'Carrito' }).click();
       await page.locator('.tarjeta-linea').nth(99).waitFor();
