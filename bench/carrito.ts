@@ -20,7 +20,7 @@ const DRAWN = `
       if (cards === 100 && !loading) ok(performance.now() - start);
       else requestAnimationFrame(look);
     };
-    document.querySelector('.btn-car').click();
+    document.querySelector('.nav-screen:not(.ion-page-hidden) [aria-label="Carrito"]').click();
     requestAnimationFrame(look);
   })
 `;
