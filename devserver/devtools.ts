@@ -33,19 +33,26 @@ const SECRET_FIELDS = new Set(['pass', 'tx_pass', 'tx_pass_verified', 'token', '
 const SECRET_HEADERS = ['authorization', 'proxy-authorization', 'cookie'];
 
 /** A secret as logs show it: a short one-way fingerprint, so the sent value can still be told apart. */
-export function oculto(value: string): string {
+function oculto(value: string): string {
   return value === '' ? '' : `[oculto:${sha256(value).slice(0, 12)}]`;
 }
 
+/** The first field of a form text, decoded as the server decodes it. */
+function decoded(text: string): [string, string] {
+  return new URLSearchParams(text).entries().next().value ?? ['', ''];
+}
+
 /** A form body or query with each secret field's value fingerprinted; every other byte as it came. */
-export function maskForm(text: string): string {
+function maskForm(text: string): string {
   if (text === '') return text;
   return text
     .split('&')
     .map((pair) => {
-      const [field] = new URLSearchParams(pair);
-      if (!field || !SECRET_FIELDS.has(field[0]) || field[1] === '') return pair;
-      return pair.slice(0, pair.indexOf('=') + 1) + oculto(field[1]);
+      const eq = pair.indexOf('=');
+      // Only a secret's value is decoded: a large receipt field is passed over.
+      if (eq < 0 || !SECRET_FIELDS.has(decoded(pair.slice(0, eq))[0])) return pair;
+      const value = decoded(pair)[1];
+      return value === '' ? pair : pair.slice(0, eq + 1) + oculto(value);
     })
     .join('&');
 }
