@@ -192,10 +192,14 @@ describe('secrets in the logs', () => {
       for (const secret of secrets) expect(output).not.toContain(secret);
       expect(output).toContain(oculto(secrets[0]));
     } finally {
-      child.kill('SIGTERM');
+      if (child.exitCode === null) {
+        const gone = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await gone;
+      }
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });
 
 describe('profile photo upload', () => {
