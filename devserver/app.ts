@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
 import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
-import { DevTools, devRefusal, pathOf, registerDevRoutes } from './devtools.ts';
+import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes } from './devtools.ts';
 import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
 import { registerImages } from './images.ts';
 import { routes } from './routes/index.ts';
@@ -54,11 +54,6 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 const INVALID_REQUEST = 'La solicitud no es válida.';
 
-/** A push token or an access token never reaches the written log (DEV_LOG=1). */
-function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|token_firebase)=)[^&]*/g, '$1[oculto]');
-}
-
 function form(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));
 }
@@ -93,8 +88,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger
       ? {
+          // No secret of a query (push or access token, sign-in code) reaches the written log (DEV_LOG=1).
           serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            req: (req) => ({ method: req.method, url: maskUrl(req.url), remoteAddress: req.ip }),
           },
         }
       : false,
@@ -199,7 +195,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`devserver: ${req.method} ${redactUrl(req.url)}:`, err);
+    if (status === 500) console.error(`devserver: ${req.method} ${maskUrl(req.url)}:`, err);
     const mensaje = status === 500 ? 'Error interno del servidor' : (FRAMEWORK_MESSAGES[err.code ?? ''] ?? INVALID_REQUEST);
     // A refused body is never read: the connection closes rather than drain it.
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') reply.header('connection', 'close');

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from './security.ts';
 import type { Tienda, Usuario } from './store.ts';
 
 // Development routes: the request log, the fault switch, the outbox and the reset. This machine only.
@@ -23,6 +24,72 @@ const KINDS: FaultKind[] = ['status', 'html', 'list', 'hang', 'drop', 'reply'];
 const LOG_LIMIT = 2000;
 /** Each body is logged up to this many characters, so the log stays small whatever clients send. */
 export const LOG_BODY_CHARS = 8 * 1024;
+
+/**
+ * Fields that let whoever reads them in: password and e-mail code digests, push, ID and access tokens, and
+ * the sign-in's authorization code and PKCE verifier.
+ */
+const SECRET_FIELDS = new Set(['pass', 'tx_pass', 'tx_pass_verified', 'token', 'token_firebase', 'tx_id_token', 'code', 'code_verifier']);
+const SECRET_HEADERS = ['authorization', 'proxy-authorization', 'cookie'];
+
+/** A secret as logs show it: a short one-way fingerprint, so the sent value can still be told apart. */
+function oculto(value: string): string {
+  return value === '' ? '' : `[oculto:${sha256(value).slice(0, 12)}]`;
+}
+
+/** The first field of a form text, decoded as the server decodes it. */
+function decoded(text: string): [string, string] {
+  return new URLSearchParams(text).entries().next().value ?? ['', ''];
+}
+
+/** A form body or query with each secret field's value fingerprinted; every other byte as it came. */
+function maskForm(text: string): string {
+  if (text === '') return text;
+  return text
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      // Only a secret's value is decoded: a large receipt field is passed over.
+      if (eq < 0 || !SECRET_FIELDS.has(decoded(pair.slice(0, eq))[0])) return pair;
+      const value = decoded(pair)[1];
+      return value === '' ? pair : pair.slice(0, eq + 1) + oculto(value);
+    })
+    .join('&');
+}
+
+function maskValue(value: unknown, key?: string): unknown {
+  if (key !== undefined && SECRET_FIELDS.has(key) && value !== null && typeof value !== 'object') return oculto(String(value));
+  if (Array.isArray(value)) return value.map((v) => maskValue(v));
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskValue(v, k)]));
+  return value;
+}
+
+/** A body as the log keeps it: JSON fields and form fields alike are read by the operations. */
+function maskBody(body: string, contentType: string): string {
+  if (/^application\/json\b/i.test(contentType)) {
+    try {
+      return JSON.stringify(maskValue(JSON.parse(body)));
+    } catch {
+      // Not JSON after all: masked as a form below.
+    }
+  }
+  return maskForm(body);
+}
+
+/** A request address with its query's secrets fingerprinted. */
+export function maskUrl(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i + 1) + maskForm(url.slice(i + 1));
+}
+
+function maskHeaders(headers: FastifyRequest['headers']): LogEntry['headers'] {
+  const copy: LogEntry['headers'] = { ...headers };
+  for (const h of SECRET_HEADERS) {
+    const v = copy[h];
+    if (v !== undefined) copy[h] = Array.isArray(v) ? v.map(oculto) : oculto(v);
+  }
+  return copy;
+}
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -61,17 +128,20 @@ export class DevTools {
   /** Sockets held open by "hang" faults, destroyed when the server closes. */
   readonly hung = new Set<Socket>();
 
+  /** Keeps the request with its secrets fingerprinted, before the body is cut so no secret is cut in half. */
   record(req: FastifyRequest, body: LogEntry['body']): void {
-    const url = req.raw.url ?? req.url;
+    const url = maskUrl(req.raw.url ?? req.url);
     const i = url.indexOf('?');
+    const contentType = String(req.headers['content-type'] ?? '');
+    const masked = typeof body === 'string' ? maskBody(body, contentType) : body;
     this.log.push({
       method: req.method,
       path: pathOf(url),
       query: i < 0 ? '' : url.slice(i + 1),
       url,
-      headers: { ...req.headers },
-      contentType: String(req.headers['content-type'] ?? ''),
-      body: typeof body === 'string' && body.length > LOG_BODY_CHARS ? body.slice(0, LOG_BODY_CHARS) + '…' : body,
+      headers: maskHeaders(req.headers),
+      contentType,
+      body: typeof masked === 'string' && masked.length > LOG_BODY_CHARS ? masked.slice(0, LOG_BODY_CHARS) + '…' : masked,
     });
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
   }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, readToast, test } from './fixtures';
-import { campos, clearLog, devLog, expectHome, expectOnlyScreen, storedSession, top } from './signin_helpers';
+import { campos, clearLog, devLog, expectHome, expectOnlyScreen, oculto, storedSession, top } from './signin_helpers';
 
 // Google sign-in in the browser: the device position (Playwright's geolocation and permissions, or
 // Chromium's own emulation), the development backend's reverse geocoding and its OpenID issuer.
@@ -61,10 +61,12 @@ test.describe('sign-in through the development issuer', () => {
     await context.setGeolocation(MEDELLIN);
     await openApp(page);
     const chooser = context.waitForEvent('page');
+    const issued = page.waitForResponse((r) => new URL(r.url()).pathname === '/oidc/token' && r.ok());
     await googleTile(page).click();
     const popup = await chooser;
     await expect(popup.getByRole('heading', { name: 'Elige una cuenta' })).toBeVisible();
     await popup.getByText(ACCOUNT).click();
+    const idToken = String(((await (await issued).json()) as { id_token?: string }).id_token);
 
     await expectHome(page);
     await expectOnlyScreen(page);
@@ -72,8 +74,12 @@ test.describe('sign-in through the development issuer', () => {
     const sent = Object.fromEntries(campos(entry));
     expect(campos(entry).map(([k]) => k)).toEqual(['tx_id', 'tx_nombre', 'tx_correo', 'tx_codiso', 'token_firebase', 'tx_id_token']);
     expect(sent).toMatchObject({ tx_nombre: ACCOUNT, tx_correo: 'lucia.fernandez.demo@gmail.com', tx_codiso: 'CO' });
-    expect(sent.tx_id_token.split('.')).toHaveLength(3);
-    expect(sent.token_firebase).toMatch(/^web-/);
+    // The log shows secrets as fingerprints: the ID token the issuer gave and the device's push token.
+    expect(idToken.split('.')).toHaveLength(3);
+    expect(sent.tx_id_token).toBe(oculto(idToken));
+    const device = await page.evaluate(() => localStorage.getItem('push.device_token'));
+    expect(device).toMatch(/^web-/);
+    expect(sent.token_firebase).toBe(oculto(device!));
 
     // What the backend gave back is what the device keeps.
     const session = (await storedSession(page)) as Record<string, unknown>;

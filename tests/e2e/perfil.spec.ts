@@ -3,7 +3,7 @@ import { md5 } from '../../src/utilities/md5';
 import { expect, openApp, setBiometrics, test } from './fixtures';
 import { abrirMisDatos, abrirSeguridad, cabecera, CLAVES_16, conSesion, PNG } from './perfil_helpers';
 import {
-  campos, clearFaults, clearLog, devLog, fault, expectHome, expectOnlyScreen, expectToast, field, login, outbox, storedSession, top,
+  campos, clearFaults, clearLog, devLog, fault, expectHome, expectOnlyScreen, expectToast, field, login, oculto, outbox, storedSession, top,
 } from './signin_helpers';
 
 // The customer's own settings: my data with the photo, the security screen with the fingerprint switch,
@@ -85,7 +85,7 @@ test.describe('security', () => {
     await confirmacion.fill('otraClave9');
     await guardar(page).click();
     await expectToast(page, 'Éxito', 'Contraseña actualizada.');
-    expect(campos((await devLog(backend, '/tienda/savechangepassuserecommers'))[0])).toEqual([['pass', md5('otraClave9')]]);
+    expect(campos((await devLog(backend, '/tienda/savechangepassuserecommers'))[0])).toEqual([['pass', oculto(md5('otraClave9'))]]);
     await expect(nueva).toHaveValue('');
     await expect(confirmacion).toHaveValue('');
     expect(await storedSession(page)).toEqual(antes);

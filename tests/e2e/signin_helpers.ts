@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs, { type Database } from 'sql.js';
 import { expect, type Backend } from './fixtures';
@@ -34,6 +35,11 @@ export async function fault(backend: Backend, falla: Record<string, unknown>): P
 
 export async function clearFaults(backend: Backend): Promise<void> {
   await fetch(`${backend.url}/dev/fault`, { method: 'DELETE' });
+}
+
+/** How the request log shows a secret (a password digest, a token): the first 12 hex digits of its SHA-256. */
+export function oculto(value: string): string {
+  return `[oculto:${createHash('sha256').update(value).digest('hex').slice(0, 12)}]`;
 }
 
 /** A logged form body as ordered [field, value] pairs. */

@@ -1,7 +1,7 @@
 import { md5 } from '../../src/utilities/md5';
 import { expect, openApp, sessionRecord, setBiometrics, test } from './fixtures';
 import {
-  campos, clearLog, DEMO_PASSWORD, devLog, expectHome, expectOnlyScreen, field, fillLogin, login, openLogin,
+  campos, clearLog, DEMO_PASSWORD, devLog, expectHome, expectOnlyScreen, field, fillLogin, login, oculto, openLogin,
   expectToast, storedSession, storeFingerprintUser, top,
 } from './signin_helpers';
 
@@ -46,9 +46,10 @@ test.describe('login by user name and password', () => {
     const [entry] = await devLog(backend, '/tienda/loginappecommers');
     const body = campos(entry);
     expect(body.map(([k]) => k)).toEqual(['user', 'pass', 'token_firebase']);
-    expect(Object.fromEntries(body)).toMatchObject({ user: 'demo', pass: md5(DEMO_PASSWORD) });
+    const device = await page.evaluate(() => localStorage.getItem('push.device_token'));
+    expect(device).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(Object.fromEntries(body)).toEqual({ user: 'demo', pass: oculto(md5(DEMO_PASSWORD)), token_firebase: oculto(device!) });
     expect(entry.body).not.toContain(DEMO_PASSWORD);
-    expect(Object.fromEntries(body).token_firebase).toMatch(/^web-[0-9a-f]{32}$/);
   });
 
   test('a wrong password shows the warning, keeps the texts and clears an older session', async ({ page, backend }) => {

@@ -1,7 +1,7 @@
 import { md5 } from '../../src/utilities/md5';
 import { expect, openApp, test } from './fixtures';
 import {
-  campos, clearLog, devLog, fault, expectHome, expectOnlyScreen, field, login, openLogin, outbox, storedSession, top, expectToast,
+  campos, clearLog, devLog, fault, expectHome, expectOnlyScreen, field, login, oculto, openLogin, outbox, storedSession, top, expectToast,
 } from './signin_helpers';
 
 async function openRecovery(page: import('@playwright/test').Page, option: 'Resetear contraseña' | 'Recuperar usuario') {
@@ -44,7 +44,7 @@ test.describe('recovery', () => {
     await expectHome(page);
     await expectOnlyScreen(page);
     const [save] = await devLog(backend, '/tienda/savechangepassuserecommers');
-    expect(campos(save)).toEqual([['pass', md5('nueva1')]]);
+    expect(campos(save)).toEqual([['pass', oculto(md5('nueva1'))]]);
     const record = (await storedSession(page)) as Record<string, unknown>;
     expect(record.in_recover_pass).toBe('false');
     expect(record).not.toHaveProperty('in_terminos_condiciones');

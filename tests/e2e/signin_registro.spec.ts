@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { md5 } from '../../src/utilities/md5';
 import { expect, openApp, test } from './fixtures';
-import { campos, clearLog, devLog, expectHome, expectOnlyScreen, field, outbox, expectToast, storedSession, top } from './signin_helpers';
+import { campos, clearLog, devLog, expectHome, expectOnlyScreen, field, oculto, outbox, expectToast, storedSession, top } from './signin_helpers';
 
 const CLAVES_17 = [
   'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat', 'tx_lng',
@@ -153,7 +153,7 @@ test.describe('registration', () => {
       'tx_whatsapp', 'tx_correo', 'tx_direccion', 'tx_ubicacion', 'tx_lat', 'tx_lng', 'token_firebase',
     ]);
     const sent = Object.fromEntries(body);
-    expect(sent).toMatchObject({ tx_id: 'nuevo1', tx_pass: md5('secreta1'), co_pais: '1', co_ciudad: '2', co_documento: '1' });
+    expect(sent).toMatchObject({ tx_id: 'nuevo1', tx_pass: oculto(md5('secreta1')), co_pais: '1', co_ciudad: '2', co_documento: '1' });
     expect(sent.tx_lat).toBe('6.2442');
     expect(sent.tx_ubicacion.length).toBeGreaterThan(0);
     expect(Object.keys((await storedSession(page)) as object)).toEqual(CLAVES_17);
@@ -178,7 +178,7 @@ test.describe('registration', () => {
     expect(record.in_correo_verified).toBe('true');
     expect(record).not.toHaveProperty('in_terminos_condiciones');
     const sentCodes = (await devLog(backend, '/tienda/saveconfirmcodigoemail')).map((e) => Object.fromEntries(campos(e)).tx_pass_verified);
-    expect(sentCodes).toEqual([md5(wrong), md5(code!)]);
+    expect(sentCodes).toEqual([oculto(md5(wrong)), oculto(md5(code!))]);
   });
 
   test('the code boxes: letters are dropped, and an empty box stops the check', async ({ page, backend }) => {

@@ -7,6 +7,7 @@ import { Mseguridad } from '../../src/models/m_seguridad';
 import { peticion } from '../../src/models/peticion';
 import { md5 } from '../../src/utilities/md5';
 import { arrancar, CLIENTE, PRODUCTOS, toasts, type Servidor } from './clients_fixture';
+import { oculto } from './helpers/devserver';
 
 // Every operation once, against the development backend: what reached the server, and that it answered.
 // The table runs last: it ends with the logout's push-token removal.
@@ -195,6 +196,10 @@ type Entrada = {
   body: unknown;
 };
 
+/** The log shows these fields, and the token header, as fingerprints. */
+const SECRETOS = new Set(['pass', 'tx_pass', 'tx_pass_verified', 'token_firebase', 'tx_id_token']);
+const comoEnLog = (campos: object) => Object.entries(campos).map(([k, v]) => [k, SECRETOS.has(k) ? oculto(String(v)) : v]);
+
 async function ultima(path: string): Promise<Entrada> {
   const entradas = (await srv.log(path)) as Entrada[];
   expect(entradas.length, `requests to ${path}`).toBeGreaterThan(0);
@@ -239,7 +244,7 @@ describe('what travels on the wire', () => {
     expect(shown.map((t) => t.title)).toEqual(['Éxito']);
 
     const e = await ultima('/tienda/subirimgavatar');
-    expect(e.headers.authorization).toBe(token);
+    expect(e.headers.authorization).toBe(oculto(token));
     expect(e.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(e.body).toEqual({ parts: [{ name: 'picture', filename: 'avatar-1001.png', contentType: 'application/octet-stream', size: PNG.length }] });
 
@@ -275,8 +280,8 @@ describe('every operation through its client', () => {
 
     const e = await ultima(fila.path);
     expect(e.method).toBe(fila.metodo);
-    expect(e.headers.authorization).toBe(fila.token ? token : undefined);
-    const esperados = Object.entries(campos);
+    expect(e.headers.authorization).toBe(fila.token ? oculto(token) : undefined);
+    const esperados = comoEnLog(campos);
     if (fila.metodo === 'GET') {
       expect(e.body ?? '').toBe('');
       expect([...new URLSearchParams(e.query)]).toEqual(esperados);

@@ -1,6 +1,11 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LOG_BODY_CHARS } from '../../devserver/devtools.ts';
 import { receiptPng } from '../../devserver/images.ts';
-import { startDevServer, type DevServer } from './helpers/devserver.ts';
+import { oculto, startDevServer, type DevServer } from './helpers/devserver.ts';
 import { inProcess, md5 } from './devserver_fixture.ts';
 
 let dev: DevServer;
@@ -88,7 +93,7 @@ describe('request log', () => {
       method: 'POST', path: '/tienda/savenameperfil', query: '', body,
       contentType: 'application/x-www-form-urlencoded; charset=utf-8',
     });
-    expect(write.headers.authorization).toBe('abc');
+    expect(write.headers.authorization).toBe(oculto('abc'));
     const [read] = await dev.log('/tienda/getlistcategorias');
     expect(read).toMatchObject({ method: 'GET', query: 'limit=5&b=%C3%B1+x', url: '/tienda/getlistcategorias?limit=5&b=%C3%B1+x', body: '' });
   });
@@ -106,6 +111,95 @@ describe('request log', () => {
     await fetch(dev.url + '/dev/log', { method: 'DELETE' });
     expect(await dev.log()).toEqual([]);
   });
+});
+
+describe('secrets in the logs', () => {
+  const PUSH = 'web-0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+  const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJnLTEifQ.ZmlybWEtZGUtcHJ1ZWJh';
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  type Envio = { method?: 'GET' | 'POST'; fields?: Record<string, string>; json?: boolean; session?: boolean; headers?: Record<string, string> };
+  const SECRET = /^(pass|tx_pass|tx_pass_verified|token|token_firebase|tx_id_token)$/;
+
+  async function send(path: string, e: Envio): Promise<string[]> {
+    const session = e.session ? await token() : undefined;
+    const fields = e.fields ?? {};
+    const q = new URLSearchParams(fields).toString();
+    const get = e.method === 'GET';
+    await fetch(dev.url + path + (get && q ? '?' + q : ''), {
+      method: e.method ?? 'POST',
+      headers: { ...(get ? {} : e.json ? { 'content-type': 'application/json' } : FORM), ...(session ? { authorization: session } : {}), ...e.headers },
+      body: get ? undefined : e.json ? JSON.stringify(fields) : q,
+    });
+    return [...Object.entries(fields).filter(([k]) => SECRET.test(k)).map(([, v]) => v), ...(session ? [session] : []), ...Object.values(e.headers ?? {})];
+  }
+
+  it.each<[string, string, Envio]>([
+    ['the password login', '/tienda/loginappecommers', { fields: { user: 'demo', pass: md5('demo1234'), token_firebase: PUSH } }],
+    ['the password login sent as JSON', '/tienda/loginappecommers', { fields: { user: 'demo', pass: md5('demo1234'), token_firebase: PUSH }, json: true }],
+    ['the fingerprint login', '/tienda/loginauth', { fields: { co_credencial: '1001', token_firebase: PUSH } }],
+    ['the registration', '/tienda/savecliente', { fields: { tx_id: 'nuevo1', tx_pass: md5('secreta1'), tx_correo: 'nuevo1@correo.example', token_firebase: PUSH } }],
+    ['the Google registration', '/tienda/registrocredencialgoogle', {
+      fields: { tx_id: 'g-1', tx_nombre: 'Mateo', tx_correo: 'mateo@gmail.example', tx_codiso: 'CO', token_firebase: PUSH, tx_id_token: ID_TOKEN },
+    }],
+    ['the password change', '/tienda/savechangepassuserecommers', { fields: { pass: md5('nueva1234') }, session: true }],
+    ['the e-mail code', '/tienda/saveconfirmcodigoemail', { fields: { tx_pass_verified: md5('4321') }, session: true }],
+    ['a read with the session', '/tienda/getinfocredencial', { method: 'GET', session: true, headers: { cookie: 'sesion=galleta-secreta' } }],
+    ['the logout', '/tienda/deletetokenotifi', { session: true }],
+    ['secrets in a query', '/tienda/getlistcategorias', { method: 'GET', fields: { limit: '5', token: 'token-en-la-url', pass: md5('en-la-url') } }],
+  ])('%s is logged with fingerprints, never the secret', async (_case, path, envio) => {
+    const secrets = await send(path, envio);
+    expect(secrets.length).toBeGreaterThan(0);
+    const logged = JSON.stringify(await dev.log(path));
+    for (const secret of secrets) {
+      expect(logged).not.toContain(secret.slice(0, 8));
+      expect(logged).toContain(oculto(secret));
+    }
+  });
+
+  it('a secret across the body cap leaves none of its characters', async () => {
+    const digest = md5('cortada1');
+    // The digest would start ten characters before the cut.
+    const padding = 'a'.repeat(LOG_BODY_CHARS - 'tx_nombre=&pass='.length - 10);
+    await send('/tienda/savenameperfil', { fields: { tx_nombre: padding, pass: digest }, session: true });
+    const [entry] = await dev.log('/tienda/savenameperfil');
+    expect(String(entry.body)).not.toContain(digest.slice(0, 4));
+    expect(String(entry.body).length).toBe(LOG_BODY_CHARS + 1);
+  });
+
+  it('the server\'s own log (DEV_LOG=1) holds no token of an address', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'devserver-log-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+      cwd: join(import.meta.dirname, '..', '..'),
+      env: { ...process.env, PORT: '0', DEV_DB: join(dir, 'dev.sqlite'), DEV_LOG: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', () => {
+          const m = /listening on (http:\/\/\S+)/.exec(output);
+          if (m) resolve(m[1]);
+        });
+        child.once('exit', () => reject(new Error(output)));
+      });
+      const secrets = ['web-empuje-secreto-1', 'codigo-de-google-2', 'token-de-acceso-3'];
+      await fetch(`${url}/tienda/getlistcategorias?limit=5&token_firebase=${secrets[0]}`);
+      await fetch(`${url}/oidc-callback.html?state=s&code=${secrets[1]}`);
+      await fetch(`${url}/tienda/getinfocredencial?token=${secrets[2]}`, { headers: { authorization: secrets[2] } });
+      await expect.poll(() => output).toContain('/tienda/getinfocredencial');
+      for (const secret of secrets) expect(output).not.toContain(secret);
+      expect(output).toContain(oculto(secrets[0]));
+    } finally {
+      if (child.exitCode === null) {
+        const gone = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await gone;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('profile photo upload', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,11 @@ export type DevServer = {
   /** Switches an account's flags, e.g. { in_activo: 'false' }. */
   setUser(user: string, changes: Record<string, string | number>): Promise<void>;
 };
+
+/** How the request log shows a secret (a password digest, a token): the first 12 hex digits of its SHA-256. */
+export function oculto(value: string): string {
+  return `[oculto:${createHash('sha256').update(value).digest('hex').slice(0, 12)}]`;
+}
 
 async function json<T>(res: Response): Promise<T> {
   if (!res.ok) throw new Error(`${res.url} answered ${res.status}: ${await res.text()}`);
