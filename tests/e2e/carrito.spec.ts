@@ -1,6 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import { CalculoPago, textosTotales } from '../../src/utilities/calculo_pago';
 import { expect, test } from './fixtures';
 import { badge, devSession, elegirMetodo, filasLocales, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
+import { misPedidos, openFromMenu } from './pedidos_helpers';
 import { campos, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, top } from './signin_helpers';
 
 const CARRITO = [
@@ -197,6 +199,45 @@ test('a failed order keeps the cart, and a double press sends one order', async 
   await expectHome(page);
   await expect(badge(page)).toHaveText('0');
   expect(await devLog(backend, '/tienda/savepedido')).toHaveLength(1);
+});
+
+test('an order\'s detail, from "Mis compras", is read-only and downloads its receipt', async ({ page, backend }) => {
+  const sesion = await devSession(backend, 'demo');
+  // The demo's pending transfer with its receipt image.
+  const pendientes = await misPedidos(backend, sesion, '1');
+  const n = pendientes.data.findIndex((o) => String(o.co_caso) === '5001');
+  expect(n).toBeGreaterThanOrEqual(0);
+  const pedido = pendientes.data[n] as unknown as { productos: Record<string, unknown>[] };
+  await openFromMenu(page, sesion, 'Mis compras');
+  await top(page).locator('.tarjeta-pedido').nth(n).getByRole('button', { name: 'Ver más' }).click();
+
+  const detalle = top(page);
+  await expect(detalle.locator('.app-title')).toHaveText('Detalle pedido n° 5001');
+  await expect(detalle.locator('.tarjeta-linea')).toHaveCount(pedido.productos.length);
+  expect(await totales(page)).toEqual(esperados(pedido.productos, sesion.tx_simbolo_moneda));
+  await expect(detalle.locator('ion-select.desplegable')).toHaveText(/Transferencia bancaria/);
+  await expect(detalle.locator('ion-select.desplegable')).toHaveClass(/select-disabled/);
+  await detalle.locator('ion-select.desplegable').click({ force: true });
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const referencia = detalle.locator('.campo-referencia input');
+  await expect(referencia).toHaveValue('TRX-48213');
+  await expect(referencia).toHaveAttribute('readonly', '');
+  await expect(detalle.locator('input[readonly]').filter({ visible: true }).last()).toHaveValue('recibo_48213.png');
+  for (const nombre of ['Editar', 'Eliminar', 'Confirmar compra', 'Elegir de la galería', 'Tomar foto']) {
+    await expect(detalle.getByRole('button', { name: nombre })).toHaveCount(0);
+  }
+  await expect(detalle.locator('.entrega-direccion')).toHaveCount(0);
+
+  const descarga = page.waitForEvent('download');
+  await detalle.getByRole('button', { name: 'Descargar imagen' }).click();
+  const archivo = await descarga;
+  expect(archivo.suggestedFilename()).toMatch(/^recibo_48213.*\.jpg$/);
+  const bytes = await readFile((await archivo.path())!);
+  expect(bytes.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+  await expectToast(page, 'Éxito', 'Imagen guardada en galería');
+
+  await detalle.getByRole('button', { name: 'Atrás' }).click();
+  await expect(top(page).locator('.app-title')).toHaveText('Mis compras');
 });
 
 // A 1×1 PNG.
