@@ -139,12 +139,18 @@ test.describe('product screen', () => {
       ]);
     // Every opening records a view, unpadded; the search list's next queries (or the home) may have sent
     // some of them on already.
-    const enviados = (await devLog(backend, '')).flatMap((e) => {
-      const campo = e.path === '/tienda/syncvistos' ? 'items' : e.path === '/tienda/getlistproductos' ? 'items_vistos' : undefined;
-      return campo ? (JSON.parse(new URLSearchParams(e.body).get(campo) ?? '[]') as Record<string, unknown>[]) : [];
-    });
-    const vistos = [...enviados, ...(await queryDb(page, 'SELECT co_producto, fe_visto FROM datos_vistos'))];
-    expect(vistos.map((v) => Number(v.co_producto))).toEqual([105, 110, 105, 110]);
+    // Polled: the rows a reply has deleted may still be in the stored file for a moment.
+    let vistos: Record<string, unknown>[] = [];
+    await expect
+      .poll(async () => {
+        const enviados = (await devLog(backend, '')).flatMap((e) => {
+          const campo = e.path === '/tienda/syncvistos' ? 'items' : e.path === '/tienda/getlistproductos' ? 'items_vistos' : undefined;
+          return campo ? (JSON.parse(new URLSearchParams(e.body).get(campo) ?? '[]') as Record<string, unknown>[]) : [];
+        });
+        vistos = [...enviados, ...(await queryDb(page, 'SELECT co_producto, fe_visto FROM datos_vistos'))];
+        return vistos.map((v) => Number(v.co_producto));
+      })
+      .toEqual([105, 110, 105, 110]);
     for (const v of vistos) expect(String(v.fe_visto)).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? ([1-9]?\d):([1-9]?\d):([1-9]?\d)$/);
   });
 
