@@ -2,7 +2,7 @@
 // line, the next ones update it. Each press waits until the previous toast has gone, so no queue is timed.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
-import { abrirProducto, exponerAbrir, productoCatalogo, sesionDemo } from '../tests/e2e/abrir_producto.ts';
+import { abrirProducto, sesionDemo } from '../tests/e2e/abrir_producto.ts';
 
 type Row = (name: string, unit: 'ms', app: number, floor: number) => void;
 
@@ -30,12 +30,10 @@ export async function agregarAlCarrito(app: string, row: Row, median: (xs: numbe
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
     const page = await context.newPage();
-    await exponerAbrir(page);
-    const sesion = await sesionDemo(page, app);
-    const producto = await productoCatalogo(app, sesion, 'Tomate chonto');
+    await sesionDemo(page, app);
     await page.goto(app + '/');
     await page.getByRole('main', { name: 'Inicio' }).waitFor();
-    await abrirProducto(page, producto);
+    await abrirProducto(page, 'Tomate chonto');
     const screen = page.locator('.nav-screen:not(.ion-page-hidden)');
     await screen.locator('.campo-cantidad input').first().fill('7,5');
     await screen.locator('.dp-boton:not(.button-disabled)').waitFor();

@@ -1,10 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import type { Producto, UsuarioSesion } from '../../src/models/contrato';
 
-// The way to a product screen. A person reaches it through the search of the app bar (or a list or the home's
-// last viewed card). Where the branch has no such way yet (home still without its buttons, the search screen
-// still its placeholder), the product is opened by the app's own `abrir`, which the served bundle is made to
-// expose; the product screen and everything it does are the app's own.
+// The way a person reaches a product screen: the app bar's search button "Buscar", the product's name typed
+// in the search field, a tap on its row. Closing the product returns to the search, where the next product
+// is typed in the same field.
 
 const top = (page: Page) => page.locator('.nav-screen:not(.ion-page-hidden)');
 
@@ -34,45 +33,18 @@ export async function productoCatalogo(url: string, sesion: UsuarioSesion, nombr
   return p;
 }
 
-/** Makes the served bundle expose the app's `abrir` (the registry's opener); call before the app loads. */
-export async function exponerAbrir(page: Page): Promise<void> {
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    const res = await route.fetch();
-    const text = await res.text();
-    // abrir(nombre, ...[props]) is the one function of that shape.
-    const m = /function ([\w$]+)\([\w$]+,\.\.\.\[[\w$]+\]\)\{return/.exec(text);
-    if (!m) throw new Error('abrir not found in the bundle');
-    const headers = { ...res.headers() };
-    delete headers['content-encoding'];
-    delete headers['content-length'];
-    await route.fulfill({ status: res.status(), headers, body: text.replace(m[0], `globalThis.__abrir=${m[1]};${m[0]}`) });
-  });
-}
-
-/** Opens the product from the screen shown now (home or another with the search button). */
-export async function abrirProducto(page: Page, producto: Producto): Promise<void> {
+/** Searches the product by its name and taps its row; from the search screen, or a screen with "Buscar". */
+export async function abrirProducto(page: Page, nombre: string): Promise<void> {
   const pantallas = page.locator('.nav-screen');
-  const antes = await pantallas.count();
-  const buscar = (await top(page).getByRole('button', { name: 'Buscar' }).count()) > 0;
-  let busqueda = 0;
-  if (buscar) {
-    await top(page).getByRole('button', { name: 'Buscar' }).click();
+  const campo = top(page).getByRole('searchbox', { name: 'Buscar en la tienda.' });
+  if ((await campo.count()) === 0) {
+    const antes = await pantallas.count();
+    await top(page).locator('ion-header').getByRole('button', { name: 'Buscar' }).click();
     await expect(pantallas).toHaveCount(antes + 1);
-    await top(page).locator('ion-header').first().waitFor();
-    busqueda = await top(page).locator('input').count();
+    await expect(campo).toBeFocused();
   }
-  if (busqueda > 0) {
-    await top(page).locator('input').first().fill(String(producto.tx_presentacion));
-    await top(page).getByText(String(producto.tx_presentacion), { exact: true }).first().click();
-  } else {
-    if (buscar) {
-      await top(page).getByRole('button', { name: 'Atrás' }).click();
-      await expect(pantallas).toHaveCount(antes);
-    }
-    await page.evaluate((p) => {
-      void (globalThis as unknown as { __abrir: (n: string, props: object) => Promise<unknown> }).__abrir('VdetalleProducto', { product: p });
-    }, producto);
-  }
+  await campo.fill(nombre);
+  await top(page).getByRole('article', { name: nombre, exact: true }).locator('.card-textos').click();
   await expect(top(page).locator('ion-title', { hasText: 'Producto' })).toBeVisible();
-  await expect(top(page).getByText(String(producto.tx_presentacion), { exact: true })).toBeVisible();
+  await expect(top(page).getByText(nombre, { exact: true })).toBeVisible();
 }

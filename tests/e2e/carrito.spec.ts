@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { CalculoPago, textosTotales } from '../../src/utilities/calculo_pago';
-import { expect, test } from './fixtures';
+import { abrirProducto } from './abrir_producto';
+import { expect, openApp, storeSession, test } from './fixtures';
 import { badge, devSession, elegirMetodo, filasLocales, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
-import { campos, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, top } from './signin_helpers';
+import { misPedidos, openFromMenu } from './pedidos_helpers';
+import { campos, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, queryDb, top } from './signin_helpers';
 
 const CARRITO = [
   { nombre: 'Manzana roja', cantidad: '1.5' },
@@ -81,6 +84,56 @@ test('the cart lists its lines with their totals; a deleted line leaves, the edi
   expect(mios.data.some((o) => o.productos.length === 2)).toBe(true);
   await top(page).getByRole('button', { name: 'Carrito' }).click();
   await expectToast(page, 'Advertencia', 'Debe agregar los productos');
+});
+
+test('a journey: two products added on the product screen, the cart shows them with their totals, a cash order empties it', async ({ page, backend }) => {
+  const sesion = await devSession(backend, 'demo');
+  await storeSession(page, sesion);
+  await openApp(page);
+  await expectHome(page);
+  await expect(badge(page)).toHaveText('0');
+
+  const producto = top(page);
+  await abrirProducto(page, 'Tomate chonto');
+  await producto.locator('.campo-cantidad input').first().fill('7,5');
+  await producto.locator('.dp-boton').click();
+  await expectToast(page, 'Éxito', 'Producto agregado');
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await abrirProducto(page, 'Leche entera 1 L, paca x 6');
+  await producto.locator('.campo-cantidad input').first().fill('2');
+  await producto.locator('.campo-cantidad input').nth(1).fill('3');
+  await producto.locator('.dp-boton').click();
+  await expectToast(page, 'Éxito', 'Producto agregado');
+  await expect(badge(page)).toHaveText('2');
+
+  await top(page).getByRole('button', { name: 'Carrito' }).click();
+  await expect(top(page).getByText('Confirma tu compra')).toBeVisible();
+  const cart = top(page);
+  await expect(cart.locator('.tarjeta-linea')).toHaveCount(2);
+  await expect(cart.getByRole('group', { name: 'Tomate chonto' }).getByText('kg: 7,5')).toBeVisible();
+  const leche = cart.getByRole('group', { name: /^Leche entera/ });
+  await expect(leche.getByText('paca: 2')).toBeVisible();
+  await expect(leche.getByText('Unidades: 3')).toBeVisible();
+  const filas = await queryDb(page, 'SELECT * FROM datos_productos ORDER BY id');
+  expect(filas).toHaveLength(2);
+  expect(await totales(page)).toEqual(esperados(filas, sesion.tx_simbolo_moneda));
+
+  await clearLog(backend);
+  await elegirMetodo(page, 'Efectivo contra entrega');
+  await top(page).getByRole('button', { name: 'Confirmar compra' }).click();
+  await expectToast(page, 'Éxito');
+  await expectHome(page);
+  await expectOnlyScreen(page);
+  await expect(badge(page)).toHaveText('0');
+  await expect.poll(() => filasLocales(page, 'datos_productos')).toBe(0);
+  const [pedido] = await devLog(backend, '/tienda/savepedido');
+  const items = JSON.parse(Object.fromEntries(campos(pedido)).items) as Record<string, string>[];
+  expect(items.map((i) => [i.tx_presentacion, i.nu_val_cant, i.nu_val_unidad])).toEqual([
+    ['Tomate chonto', '7.5', '0'],
+    ['Leche entera 1 L, paca x 6', '2.0', '3'],
+  ]);
+  const [nuevo] = (await misPedidos(backend, sesion, '1')).data as unknown as { productos: { co_producto: unknown }[] }[];
+  expect(nuevo.productos.map((l) => String(l.co_producto))).toEqual(['105', '110']);
 });
 
 test('deleting the last line forgets the chosen method and leaves home as the only screen', async ({ page, backend }) => {
@@ -197,6 +250,45 @@ test('a failed order keeps the cart, and a double press sends one order', async 
   await expectHome(page);
   await expect(badge(page)).toHaveText('0');
   expect(await devLog(backend, '/tienda/savepedido')).toHaveLength(1);
+});
+
+test('an order\'s detail, from "Mis compras", is read-only and downloads its receipt', async ({ page, backend }) => {
+  const sesion = await devSession(backend, 'demo');
+  // The demo's pending transfer with its receipt image.
+  const pendientes = await misPedidos(backend, sesion, '1');
+  const n = pendientes.data.findIndex((o) => String(o.co_caso) === '5001');
+  expect(n).toBeGreaterThanOrEqual(0);
+  const pedido = pendientes.data[n] as unknown as { productos: Record<string, unknown>[] };
+  await openFromMenu(page, sesion, 'Mis compras');
+  await top(page).locator('.tarjeta-pedido').nth(n).getByRole('button', { name: 'Ver más' }).click();
+
+  const detalle = top(page);
+  await expect(detalle.locator('.app-title')).toHaveText('Detalle pedido n° 5001');
+  await expect(detalle.locator('.tarjeta-linea')).toHaveCount(pedido.productos.length);
+  expect(await totales(page)).toEqual(esperados(pedido.productos, sesion.tx_simbolo_moneda));
+  await expect(detalle.locator('ion-select.desplegable')).toHaveText(/Transferencia bancaria/);
+  await expect(detalle.locator('ion-select.desplegable')).toHaveClass(/select-disabled/);
+  await detalle.locator('ion-select.desplegable').click({ force: true });
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const referencia = detalle.locator('.campo-referencia input');
+  await expect(referencia).toHaveValue('TRX-48213');
+  await expect(referencia).toHaveAttribute('readonly', '');
+  await expect(detalle.locator('input[readonly]').filter({ visible: true }).last()).toHaveValue('recibo_48213.png');
+  for (const nombre of ['Editar', 'Eliminar', 'Confirmar compra', 'Elegir de la galería', 'Tomar foto']) {
+    await expect(detalle.getByRole('button', { name: nombre })).toHaveCount(0);
+  }
+  await expect(detalle.locator('.entrega-direccion')).toHaveCount(0);
+
+  const descarga = page.waitForEvent('download');
+  await detalle.getByRole('button', { name: 'Descargar imagen' }).click();
+  const archivo = await descarga;
+  expect(archivo.suggestedFilename()).toMatch(/^recibo_48213.*\.jpg$/);
+  const bytes = await readFile((await archivo.path())!);
+  expect(bytes.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+  await expectToast(page, 'Éxito', 'Imagen guardada en galería');
+
+  await detalle.getByRole('button', { name: 'Atrás' }).click();
+  await expect(top(page).locator('.app-title')).toHaveText('Mis compras');
 });
 
 // A 1×1 PNG.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { expect, test } from './fixtures';
+import { abrirProducto } from './abrir_producto';
 import { entrar } from './inicio_helpers';
 import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top, type LogEntry } from './signin_helpers';
 
@@ -9,6 +10,7 @@ import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top, typ
 const IDB_KEY = 'sqlite:brelmpro.db';
 
 const rutas = (log: LogEntry[]) => log.map((e) => e.path);
+const FRESA = 'Fresa canastilla 500 g';
 
 /** The local database as the app keeps it in the browser, opened, changed and written back by `cambio`. */
 async function conBaseLocal(page: Page, cambio: (db: import('sql.js').Database) => unknown): Promise<unknown> {
@@ -133,6 +135,20 @@ test('a viewed product recorded on the device is sent, shown as last viewed and 
   await card.getByRole('button', { name: 'Ver más' }).click();
   await expect(top(page).getByText('Vistos Recientes', { exact: true })).toBeVisible();
   await expect(page.locator('.nav-screen')).toHaveCount(2);
+});
+
+test('after a product is opened through the search, home shows it as the last viewed', async ({ page, backend }) => {
+  await entrar(page, backend);
+  const card = top(page).getByRole('button', { name: 'Vistos Recientes' });
+  await expect(card).toBeVisible();
+  await expect(card).not.toContainText(FRESA);
+  await abrirProducto(page, FRESA);
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(top(page).getByRole('searchbox', { name: 'Buscar en la tienda.' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expectHome(page);
+  await expect(page.locator('.nav-screen')).toHaveCount(1);
+  await expect(card).toContainText(FRESA);
 });
 
 test('a server without viewed products shows no card, and a failed sync keeps the device rows for the next one', async ({ page, backend }) => {

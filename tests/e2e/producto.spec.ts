@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { Producto, UsuarioSesion } from '../../src/models/contrato';
-import { abrirProducto, exponerAbrir, productoCatalogo, sesionDemo } from './abrir_producto';
+import { abrirProducto, productoCatalogo, sesionDemo } from './abrir_producto';
 import { expect, openApp, test, type Backend } from './fixtures';
-import { campos, clearLog, devLog, expectHome, expectToast, fault, queryDb, top } from './signin_helpers';
+import { campos, changeDb, clearLog, devLog, expectHome, expectToast, fault, queryDb, top } from './signin_helpers';
 
 // Demo catalogue of Medellín (devserver/seed.ts): tomato by the kg with a 5 % surcharge on its tiers,
 // strawberries in whole baskets, milk by the pack of 6.
@@ -11,7 +11,6 @@ const FRESA = 'Fresa canastilla 500 g';
 const LECHE = 'Leche entera 1 L, paca x 6';
 
 async function entrar(page: Page, backend: Backend): Promise<UsuarioSesion> {
-  await exponerAbrir(page);
   const sesion = await sesionDemo(page, backend.url);
   await openApp(page);
   await expectHome(page);
@@ -31,16 +30,12 @@ async function cerrar(page: Page): Promise<void> {
 }
 
 test.describe('product screen', () => {
-  let sesion: UsuarioSesion;
-  const productos: Record<string, Producto> = {};
-
   test.beforeEach(async ({ page, backend }) => {
-    sesion = await entrar(page, backend);
-    for (const n of [TOMATE, FRESA, LECHE]) productos[n] ??= await productoCatalogo(backend.url, sesion, n);
+    await entrar(page, backend);
   });
 
   test('a decimal product is priced by its tiers as typed, with the surcharge on tier prices only', async ({ page }) => {
-    await abrirProducto(page, productos[TOMATE]);
+    await abrirProducto(page, TOMATE);
     await expect(top(page).getByText('Mejores precios')).toBeVisible();
     await expect(top(page).locator('.dp-lineas')).toHaveText(
       [
@@ -71,7 +66,7 @@ test.describe('product screen', () => {
   });
 
   test('a whole-quantity product takes digits only', async ({ page }) => {
-    await abrirProducto(page, productos[FRESA]);
+    await abrirProducto(page, FRESA);
     await expect(top(page).locator('.dp-lineas')).toContainText('Por la compra desde 6 canastilla hasta 11 canastilla el precio será $ 6200.0');
     await cantidad(page).pressSequentially('1.2');
     await expect(cantidad(page)).toHaveValue('12');
@@ -82,7 +77,7 @@ test.describe('product screen', () => {
   });
 
   test('a pack is priced by packs and loose units, per pack and per unit', async ({ page }) => {
-    await abrirProducto(page, productos[LECHE]);
+    await abrirProducto(page, LECHE);
     await expect(top(page).locator('.dp-lineas')).toContainText('Por la compra desde 2 paca hasta 4 paca con 5 unidades el precio será $ 25350.0');
     await expect(top(page).locator('.dp-precio')).toHaveText(['Precio por paca $ 26400.0', 'Precio por Unidad $ 4400.0']);
     await cantidad(page).fill('1');
@@ -102,7 +97,7 @@ test.describe('product screen', () => {
   });
 
   test('"Agregar" stores the line; reopened, the fields come back and "Actualizar" rewrites it', async ({ page, backend }) => {
-    await abrirProducto(page, productos[TOMATE]);
+    await abrirProducto(page, TOMATE);
     await expect(badge(page)).toHaveText('0');
     await cantidad(page).fill('7,5');
     await expect(boton(page)).toHaveText(/Agregar/);
@@ -112,7 +107,7 @@ test.describe('product screen', () => {
     await expect(badge(page)).toHaveText('1');
     await cerrar(page);
 
-    await abrirProducto(page, productos[LECHE]);
+    await abrirProducto(page, LECHE);
     await cantidad(page).fill('1');
     await unidades(page).fill('3');
     await boton(page).click();
@@ -120,7 +115,7 @@ test.describe('product screen', () => {
     await expect(badge(page)).toHaveText('2');
     await cerrar(page);
 
-    await abrirProducto(page, productos[TOMATE]);
+    await abrirProducto(page, TOMATE);
     await expect(boton(page)).toHaveText(/Actualizar/);
     await expect(cantidad(page)).toHaveValue('7,5');
     await expect(precio(page)).toHaveText('Precio por kg $ 3990.0');
@@ -131,7 +126,7 @@ test.describe('product screen', () => {
     await expect(badge(page)).toHaveText('2');
     await cerrar(page);
 
-    await abrirProducto(page, productos[LECHE]);
+    await abrirProducto(page, LECHE);
     await expect(cantidad(page)).toHaveValue('1');
     await expect(unidades(page)).toHaveValue('3');
     await expect(top(page).locator('.dp-precio')).toHaveText(['Precio por paca $ 26400.0', 'Precio por Unidad $ 4400.0']);
@@ -142,17 +137,25 @@ test.describe('product screen', () => {
         { co_producto: 105, co_variacion: 13, nu_precio: 3727.5, nu_val_cant: 12, nu_val_unidad: 0 },
         { co_producto: 110, co_variacion: null, nu_precio: 26400, nu_val_cant: 1, nu_val_unidad: 3 },
       ]);
-    // Every opening records a view, unpadded; the home may have sent some of them on already.
-    const enviados = (await devLog(backend, '/tienda/syncvistos')).flatMap(
-      (e) => JSON.parse(new URLSearchParams(e.body).get('items') ?? '[]') as Record<string, unknown>[],
-    );
-    const vistos = [...enviados, ...(await queryDb(page, 'SELECT co_producto, fe_visto FROM datos_vistos'))];
-    expect(vistos.map((v) => Number(v.co_producto))).toEqual([105, 110, 105, 110]);
+    // Every opening records a view, unpadded; the search list's next queries (or the home) may have sent
+    // some of them on already.
+    // Polled: the rows a reply has deleted may still be in the stored file for a moment.
+    let vistos: Record<string, unknown>[] = [];
+    await expect
+      .poll(async () => {
+        const enviados = (await devLog(backend, '')).flatMap((e) => {
+          const campo = e.path === '/tienda/syncvistos' ? 'items' : e.path === '/tienda/getlistproductos' ? 'items_vistos' : undefined;
+          return campo ? (JSON.parse(new URLSearchParams(e.body).get(campo) ?? '[]') as Record<string, unknown>[]) : [];
+        });
+        vistos = [...enviados, ...(await queryDb(page, 'SELECT co_producto, fe_visto FROM datos_vistos'))];
+        return vistos.map((v) => Number(v.co_producto));
+      })
+      .toEqual([105, 110, 105, 110]);
     for (const v of vistos) expect(String(v.fe_visto)).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? ([1-9]?\d):([1-9]?\d):([1-9]?\d)$/);
   });
 
   test('back from the cart the line is restored; back from the addresses the tiers reload without duplicates', async ({ page, backend }) => {
-    await abrirProducto(page, productos[TOMATE]);
+    await abrirProducto(page, TOMATE);
     await cantidad(page).fill('7,5');
     await boton(page).click();
     await expectToast(page, 'Éxito', 'Producto agregado');
@@ -176,8 +179,8 @@ test.describe('product screen', () => {
     await expect(boton(page)).toHaveText(/Actualizar/);
   });
 
-  test('the image opens full screen at 0.9, never smaller, and the back arrow closes it', async ({ page, backend }) => {
-    await abrirProducto(page, productos[TOMATE]);
+  test('the image opens full screen at 0.9, never smaller, and the back arrow closes it', async ({ page }) => {
+    await abrirProducto(page, TOMATE);
     await top(page).getByRole('button', { name: 'Ampliar imagen' }).click();
     const zoom = top(page).locator('.vimg-zoom');
     const imagen = zoom.getByRole('img', { name: 'Imagen del producto' });
@@ -195,7 +198,7 @@ test.describe('product screen', () => {
 
     // An image that cannot be loaded shows the red icon, here and full screen.
     await cerrar(page);
-    await abrirProducto(page, await productoCatalogo(backend.url, sesion, 'Camarón 400 g'));
+    await abrirProducto(page, 'Camarón 400 g');
     await expect(top(page).getByRole('img', { name: 'Imagen no disponible' })).toBeVisible();
     await top(page).getByRole('button', { name: 'Ampliar imagen' }).click();
     await expect(top(page).locator('.vimg-zoom').getByRole('img', { name: 'Imagen no disponible' })).toBeVisible();
@@ -220,7 +223,7 @@ test.describe('product screen, while prices are on their way or out of date', ()
       await llegan;
       await route.continue();
     });
-    await abrirProducto(page, tomate);
+    await abrirProducto(page, TOMATE);
     await expect(boton(page)).toHaveClass(/button-disabled/);
     await cantidad(page).fill('7,5');
     await expect(precio(page)).toHaveText('Precio por kg $ 4200.0');
@@ -241,7 +244,7 @@ test.describe('product screen, while prices are on their way or out of date', ()
 
   test('a refused tier load leaves the own price and no tier lines', async ({ page, backend }) => {
     await fault(backend, { path: '/tienda/getlistvariaprecioproducto', kind: 'status', status: 500, count: 1 });
-    await abrirProducto(page, tomate);
+    await abrirProducto(page, TOMATE);
     await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
     await expect(boton(page)).not.toHaveClass(/button-disabled/);
     await expect(top(page).getByText('Mejores precios')).toHaveCount(0);
@@ -249,14 +252,30 @@ test.describe('product screen, while prices are on their way or out of date', ()
     await expect(precio(page)).toHaveText('Precio por kg $ 4200.0');
   });
 
-  test('opened with a cart line, it is priced by the catalogue; the line\'s values serve only when that fails', async ({ page, backend }) => {
+  test('opened from a cart line, it is priced by the catalogue; the line\'s values serve only when that fails', async ({ page, backend }) => {
+    // A line stored before the catalogue changed: another tier, price and offer.
     const linea = {
       co_producto: 105, co_variacion: 12, nu_precio: 9999, co_catalogo: tomate.co_catalogo, tx_presentacion: TOMATE,
       tx_ruta_img: tomate.tx_ruta_img, tx_simbolo_moneda: '$', tx_unidad: 'kg', in_precision: 'false', nu_unidades: 1,
-      nu_impuesto: 0, nu_val_cant: 7.5, nu_val_unidad: 0, nu_porc_oferta: 20, nu_porc_recargo: 0,
-    } as unknown as Producto;
+      nu_impuesto: 0, nu_val_cant: 7.5, nu_val_unidad: 0, co_credencial: sesion.co_credencial, nu_porc_oferta: 20, nu_porc_recargo: 0,
+      co_pais: sesion.co_pais,
+    } as Record<string, unknown>;
+    await changeDb(page, (db) => {
+      const cols = Object.keys(linea);
+      db.run(`INSERT INTO datos_productos (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => linea[c] as string));
+    });
+    await page.reload();
+    await expectHome(page);
+    await expect(badge(page)).toHaveText('1');
+    await top(page).getByRole('button', { name: 'Carrito' }).click();
+    await expect(top(page).locator('ion-title', { hasText: 'Confirma tu compra' })).toBeVisible();
+    const editar = async () => {
+      await top(page).getByRole('group', { name: TOMATE }).getByRole('button', { name: 'Editar' }).click();
+      await expect(top(page).locator('ion-title', { hasText: 'Producto' })).toBeVisible();
+    };
+
     await clearLog(backend);
-    await abrirProducto(page, linea);
+    await editar();
     await expect(top(page).locator('.dp-lineas')).toContainText('hasta 4,99 kg el precio será $ 4200.0');
     await expect(top(page).locator('.dp-descuento')).toHaveCount(0);
     await cantidad(page).fill('0,5');
@@ -267,9 +286,10 @@ test.describe('product screen, while prices are on their way or out of date', ()
       ['items', '[]'], ['limit', '10'], ['offset', '0'], ['co_categoria', 'null'], ['items_vistos', '[]'], ['co_producto', '105'],
     ]);
     await cerrar(page);
+    await expect(top(page).locator('ion-title', { hasText: 'Confirma tu compra' })).toBeVisible();
 
     await fault(backend, { path: '/tienda/getlistproductos', kind: 'status', status: 500, count: 1 });
-    await abrirProducto(page, linea);
+    await editar();
     await expect(top(page).locator('.dp-descuento')).toHaveText(' - 20.0 % de descuento');
     await expect(top(page).locator('.dp-lineas')).toContainText('hasta 4,99 kg el precio será $ 4000.0');
     await cantidad(page).fill('0,5');
