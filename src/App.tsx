@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { Toaster } from './components/c_toaster';
 import { onBackButton } from './platform/backbutton';
@@ -18,9 +17,9 @@ export function MyApp(): ReactElement {
     return onBackButton(back);
   }, []);
   return (
-    <IonApp>
+    <ion-app>
       <Navigator root={startScreen} />
       <Toaster />
-    </IonApp>
+    </ion-app>
   );
 }
