@@ -3,7 +3,7 @@ import { Toaster } from './components/c_toaster';
 import { onBackButton } from './platform/backbutton';
 import { lockPortrait } from './platform/orientation';
 import { hideSplash } from './platform/splash';
-import { back, Navigator } from './utilities/navigation';
+import { back, backSteps, Navigator } from './utilities/navigation';
 import { Vportada } from './views/v_portada';
 
 // Stable, so the navigator registers its start screen once.
@@ -14,7 +14,7 @@ export function MyApp(): ReactElement {
   useEffect(() => {
     lockPortrait().catch((e: unknown) => console.error('Error:', e));
     hideSplash().catch((e: unknown) => console.error('Error:', e));
-    return onBackButton(back);
+    return onBackButton(back, backSteps);
   }, []);
   return (
     <ion-app>
