@@ -20,6 +20,20 @@ export function prepararIonic(): void {
   definirBoton();
   definirIcono();
   definirOnda();
+  for (const evento of ['ionModalWillPresent', 'ionModalDidPresent']) document.addEventListener(evento, (e) => nombrarAsa(e.target));
+}
+
+/**
+ * Ionic names a sheet's handle in English. It does something only where the sheet cycles through its
+ * heights: there it gets a Spanish name, elsewhere assistive technology does not see it.
+ */
+function nombrarAsa(target: EventTarget | null): void {
+  const modal = target as HTMLIonModalElement | null;
+  const asa = modal?.shadowRoot?.querySelector('.modal-handle');
+  if (!modal || !asa) return;
+  asa.setAttribute('aria-label', 'Cambiar el tamaño de la hoja');
+  if (modal.handleBehavior === 'cycle') asa.removeAttribute('aria-hidden');
+  else asa.setAttribute('aria-hidden', 'true');
 }
 
 type Elemento<T> = DetailedHTMLProps<HTMLAttributes<T>, T>;
