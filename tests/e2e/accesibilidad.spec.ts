@@ -51,3 +51,21 @@ test('every button has a Spanish name: start screen, login sheet, city sheet, ho
   await expect(page.locator('ion-menu')).toBeVisible();
   await expectNombresEnEspanol(page);
 });
+
+test('a refused form outlines its dropdowns in red with their error text, as its text fields', async ({ page }) => {
+  await openApp(page);
+  await top(page).getByRole('button', { name: 'Nuevo usuario' }).click();
+  await top(page).getByRole('button', { name: 'Guardar' }).click();
+  const bordes = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.nav-screen:not(.ion-page-hidden) :is(ion-select, ion-input).ion-invalid'), (el) => {
+        const raiz = el.shadowRoot ?? el;
+        const borde = raiz.querySelector('.select-outline-start, .input-outline-start');
+        const error = raiz.querySelector('.error-text');
+        return { campo: el.tagName, borde: borde && getComputedStyle(borde).borderTopColor, error: error?.textContent };
+      }),
+    );
+  await expect.poll(async () => (await bordes()).filter((b) => b.campo === 'ION-SELECT').length).toBe(2);
+  const rojo = 'rgb(213, 42, 59)';
+  for (const b of await bordes()) expect(b).toEqual({ campo: b.campo, borde: rojo, error: 'Campo requerido' });
+});
