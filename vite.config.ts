@@ -29,10 +29,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // The entry is about 890 kB: @ionic/react ships as one module, so every Ionic component a lazy screen uses
-    // lands in it. Until the start path stops importing @ionic/react the limit sits just above that size, so
-    // that a real growth of the entry still warns.
-    chunkSizeWarningLimit: 950,
+    // @ionic/react ships as one module: every Ionic component any later screen uses sits in one shared chunk of
+    // about 580 kB, loaded with the first screen after the start screen (which draws Ionic's elements without
+    // it). The limit sits just above that size, so that a real growth still warns.
+    chunkSizeWarningLimit: 620,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicFree.test(id),

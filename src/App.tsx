@@ -1,10 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { Toaster } from './components/c_toaster';
 import { onBackButton } from './platform/backbutton';
 import { lockPortrait } from './platform/orientation';
 import { hideSplash } from './platform/splash';
-import { back, Navigator } from './utilities/navigation';
+import { back, backSteps, Navigator } from './utilities/navigation';
 import { Vportada } from './views/v_portada';
 
 // Stable, so the navigator registers its start screen once.
@@ -15,12 +14,12 @@ export function MyApp(): ReactElement {
   useEffect(() => {
     lockPortrait().catch((e: unknown) => console.error('Error:', e));
     hideSplash().catch((e: unknown) => console.error('Error:', e));
-    return onBackButton(back);
+    return onBackButton(back, backSteps);
   }, []);
   return (
-    <IonApp>
+    <ion-app>
       <Navigator root={startScreen} />
       <Toaster />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,6 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
+import { prepararIonic } from './components/ionic_inicio';
 import { alCambiarVersion } from './db/db';
 import { cierreTrasCambioVersion } from './script/s_cambio_version';
 import { onBackgroundMessage, onMessage } from './script/notify_firebase';
@@ -11,8 +11,7 @@ import './theme.css';
  * (launchAutoHide is off in capacitor.config.ts), the browser keeps the #splash element of index.html.
  */
 export async function main(): Promise<void> {
-  // Our own back handling (MyApp) is the only one: Ionic's would close an overlay a second time.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  prepararIonic();
   // A new schema version of the local tables ends the session.
   alCambiarVersion(cierreTrasCambioVersion);
   // The push handlers register on their own while the app starts; a failure shows on the console.

@@ -1,5 +1,9 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { cardOutline, chevronForward, documentTextOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import cardOutline from '../../node_modules/ionicons/dist/svg/card-outline.svg';
+import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
+import documentTextOutline from '../../node_modules/ionicons/dist/svg/document-text-outline.svg';
+import mailOutline from '../../node_modules/ionicons/dist/svg/mail-outline.svg';
+import shieldCheckmarkOutline from '../../node_modules/ionicons/dist/svg/shield-checkmark-outline.svg';
 import type { ReactElement } from 'react';
 import { config } from '../config';
 import { abrir } from '../views/screens';

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
-import { fingerPrint, lockClosed, personAdd } from 'ionicons/icons';
+import fingerPrint from '../../node_modules/ionicons/dist/svg/finger-print.svg';
+import lockClosed from '../../node_modules/ionicons/dist/svg/lock-closed.svg';
+import personAdd from '../../node_modules/ionicons/dist/svg/person-add.svg';
 import { useState, type ReactElement } from 'react';
 import logoGoogle from '../../assets/images/logogoogle.png';
 import { Mseguridad } from '../models/m_seguridad';
@@ -16,9 +17,9 @@ import '../views/signin.css';
 function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactElement {
   return (
     <button type="button" className="tile ion-activatable" onClick={onTap}>
-      <IonIcon icon={icon} className="tile-icono" aria-hidden="true" />
+      <ion-icon icon={icon} className="tile-icono" aria-hidden="true" />
       <span className="tile-label">{label}</span>
-      <IonRippleEffect />
+      <ion-ripple-effect />
     </button>
   );
 }
@@ -87,13 +88,13 @@ export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
   const [sportada] = useState(() => new SPortada());
   // The sign-in frames itself with "Solicitando..." on the start screen's layer and always takes it down.
   return (
-    <IonButton
+    <ion-button
       fill="clear"
       className="boton-google"
       aria-label="Iniciar sesión con Google"
       onClick={() => void sportada.LoginGoogle(loadIn, loadout)}
     >
       <img src={logoGoogle} alt="" className="boton-google-img" />
-    </IonButton>
+    </ion-button>
   );
 }

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { location } from 'ionicons/icons';
+import location from '../../node_modules/ionicons/dist/svg/location.svg';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';

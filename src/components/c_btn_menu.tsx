@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { menu } from 'ionicons/icons';
+import menu from '../../node_modules/ionicons/dist/svg/menu.svg';
 import { useCallback, useEffect, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import { Mnotificacion } from '../models/m_notificacion';
 import { streamController } from '../script/notify_firebase';

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import search from '../../node_modules/ionicons/dist/svg/search.svg';
 import type { ReactElement, RefObject } from 'react';
 import { abrir } from '../views/screens';
 import type { BtnCarHandle, OnRefresh } from './keys';

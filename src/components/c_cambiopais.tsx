@@ -1,5 +1,5 @@
 import { IonCard, IonIcon, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import imageOutline from '../../node_modules/ionicons/dist/svg/image-outline.svg';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
 import type { Pais } from '../models/contrato';

@@ -1,5 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { attach, calendarOutline, camera, card, checkmark, createOutline, download, imageOutline, pricetag, trashOutline } from 'ionicons/icons';
+import attach from '../../node_modules/ionicons/dist/svg/attach.svg';
+import calendarOutline from '../../node_modules/ionicons/dist/svg/calendar-outline.svg';
+import camera from '../../node_modules/ionicons/dist/svg/camera.svg';
+import card from '../../node_modules/ionicons/dist/svg/card.svg';
+import checkmark from '../../node_modules/ionicons/dist/svg/checkmark.svg';
+import createOutline from '../../node_modules/ionicons/dist/svg/create-outline.svg';
+import download from '../../node_modules/ionicons/dist/svg/download.svg';
+import imageOutline from '../../node_modules/ionicons/dist/svg/image-outline.svg';
+import pricetag from '../../node_modules/ionicons/dist/svg/pricetag.svg';
+import trashOutline from '../../node_modules/ionicons/dist/svg/trash-outline.svg';
 import { memo, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
 import { textoCupo, textosCantidad, textosTotales } from '../utilities/calculo_pago';

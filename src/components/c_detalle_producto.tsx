@@ -1,7 +1,10 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import {
-  addCircleOutline, carOutline, cloudUploadOutline, informationCircleOutline, pricetagOutline, ribbonOutline,
-} from 'ionicons/icons';
+import addCircleOutline from '../../node_modules/ionicons/dist/svg/add-circle-outline.svg';
+import carOutline from '../../node_modules/ionicons/dist/svg/car-outline.svg';
+import cloudUploadOutline from '../../node_modules/ionicons/dist/svg/cloud-upload-outline.svg';
+import informationCircleOutline from '../../node_modules/ionicons/dist/svg/information-circle-outline.svg';
+import pricetagOutline from '../../node_modules/ionicons/dist/svg/pricetag-outline.svg';
+import ribbonOutline from '../../node_modules/ionicons/dist/svg/ribbon-outline.svg';
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement } from 'react';
 import type { LineaCarrito, PrecioVariacion, Producto, UsuarioSesion } from '../models/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';

@@ -1,8 +1,15 @@
 import { defineCustomElement as definirMenu } from '@ionic/core/components/ion-menu.js';
 import { IonIcon } from '@ionic/react';
-import {
-  bagHandleOutline, bookOutline, heartOutline, home, logOutOutline, notificationsOutline, personCircle, personCircleOutline, search, shapesOutline,
-} from 'ionicons/icons';
+import bagHandleOutline from '../../node_modules/ionicons/dist/svg/bag-handle-outline.svg';
+import bookOutline from '../../node_modules/ionicons/dist/svg/book-outline.svg';
+import heartOutline from '../../node_modules/ionicons/dist/svg/heart-outline.svg';
+import home from '../../node_modules/ionicons/dist/svg/home.svg';
+import logOutOutline from '../../node_modules/ionicons/dist/svg/log-out-outline.svg';
+import notificationsOutline from '../../node_modules/ionicons/dist/svg/notifications-outline.svg';
+import personCircle from '../../node_modules/ionicons/dist/svg/person-circle.svg';
+import personCircleOutline from '../../node_modules/ionicons/dist/svg/person-circle-outline.svg';
+import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import shapesOutline from '../../node_modules/ionicons/dist/svg/shapes-outline.svg';
 import { createContext, useContext, useEffect, useId, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import { eye, eyeOff, search } from 'ionicons/icons';
+import eye from '../../node_modules/ionicons/dist/svg/eye.svg';
+import eyeOff from '../../node_modules/ionicons/dist/svg/eye-off.svg';
+import search from '../../node_modules/ionicons/dist/svg/search.svg';
 import {
   useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactElement, type ReactNode, type Ref,
 } from 'react';

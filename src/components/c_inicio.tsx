@@ -1,5 +1,5 @@
 import { IonButton, IonCheckbox, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
 import {
   useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore,
   type ReactElement, type RefObject,

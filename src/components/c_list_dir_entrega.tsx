@@ -1,5 +1,7 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
-import { createOutline, navigateOutline, trashOutline } from 'ionicons/icons';
+import createOutline from '../../node_modules/ionicons/dist/svg/create-outline.svg';
+import navigateOutline from '../../node_modules/ionicons/dist/svg/navigate-outline.svg';
+import trashOutline from '../../node_modules/ionicons/dist/svg/trash-outline.svg';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
 import type { DireccionEntrega } from '../models/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import logo from '../../assets/images/logo.png';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
@@ -9,7 +8,7 @@ type Props = Overlay & { greetingName: string; hasBiometricUser: boolean };
 /** The start screen's content: logo, the fingerprint user's greeting, the tiles and the footer. */
 export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Props): ReactElement {
   return (
-    <IonContent className="portada-content">
+    <ion-content className="portada-content">
       <div className="portada">
         <div className="portada-upper">
           <div className="portada-logo-box">
@@ -29,6 +28,6 @@ export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Pro
         </div>
         <div className="portada-footer">From Kelvaro</div>
       </div>
-    </IonContent>
+    </ion-content>
   );
 }

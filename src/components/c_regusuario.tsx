@@ -1,5 +1,6 @@
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
-import { locationSharp, save } from 'ionicons/icons';
+import locationSharp from '../../node_modules/ionicons/dist/svg/location-sharp.svg';
+import save from '../../node_modules/ionicons/dist/svg/save.svg';
 import { useRef, useState, type ReactElement } from 'react';
 import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../models/contrato';
 import { Mregistrousuario } from '../models/m_registro_usuario';

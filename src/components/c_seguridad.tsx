@@ -1,5 +1,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
-import { chevronDown, keyOutline, mailOutline, personOutline, save } from 'ionicons/icons';
+import chevronDown from '../../node_modules/ionicons/dist/svg/chevron-down.svg';
+import keyOutline from '../../node_modules/ionicons/dist/svg/key-outline.svg';
+import mailOutline from '../../node_modules/ionicons/dist/svg/mail-outline.svg';
+import personOutline from '../../node_modules/ionicons/dist/svg/person-outline.svg';
+import save from '../../node_modules/ionicons/dist/svg/save.svg';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mseguridad } from '../models/m_seguridad';

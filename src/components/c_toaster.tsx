@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { TOAST_MS, toastQueue, type ToastBar } from '../utilities/toastnotify';
 
@@ -51,7 +50,7 @@ export function Toaster(): ReactElement | null {
   if (!bar) return null;
   return (
     <div className={'toaster' + (shown ? ' toaster-in' : '')} role="status" aria-live="polite" data-toast={bar.id}>
-      <IonIcon className="toaster-icon" icon={bar.icon} style={{ color: bar.color }} aria-hidden="true" />
+      <ion-icon className="toaster-icon" icon={bar.icon} style={{ color: bar.color }} aria-hidden="true" />
       <div>
         <div className="toaster-title">{bar.title}</div>
         <div className="toaster-message">{bar.mensaje}</div>

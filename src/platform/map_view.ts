@@ -76,7 +76,8 @@ async function googleMapView(element: HTMLElement, o: MapViewOptions): Promise<M
     },
     async setMarker(at) {
       if (markerId) await map.removeMarker(markerId);
-      markerId = at ? await map.addMarker({ coordinate: at, title: o.markerId }) : undefined;
+      // No title: the marker shows no text over the map.
+      markerId = at ? await map.addMarker({ coordinate: at }) : undefined;
     },
     async destroy() {
       await map.destroy().catch(() => undefined);

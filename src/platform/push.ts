@@ -19,6 +19,8 @@ export interface PushService {
   deleteToken(): Promise<void>;
   /** Messages received while the app runs. */
   onMessage(listener: PushListener): Promise<() => void>;
+  /** Taps on messages that the system showed itself, while the app was in the background. */
+  onTap(listener: PushListener): Promise<() => void>;
   /** How the service itself presents a message that arrives in the foreground (alert, badge, sound). */
   setForegroundPresentation(): Promise<void>;
 }
@@ -32,6 +34,15 @@ function plugin() {
 
 function text(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : String(v);
+}
+
+type Recibida = { id?: string; title?: unknown; body?: unknown; data?: unknown };
+
+function mensajeDe(n: Recibida): PushMessage {
+  const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
+  // Data-only messages come with neither title nor body outside their data.
+  const block = n.title !== undefined || n.body !== undefined ? { title: text(n.title), body: text(n.body) } : undefined;
+  return { messageId: n.id, notification: block, data };
 }
 
 const native: PushService = {
@@ -49,12 +60,11 @@ const native: PushService = {
     await (await plugin()).deleteToken();
   },
   async onMessage(listener) {
-    const handle = await (await plugin()).addListener('notificationReceived', ({ notification: n }) => {
-      const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
-      // Data-only messages come with neither title nor body outside their data.
-      const block = n.title !== undefined || n.body !== undefined ? { title: text(n.title), body: text(n.body) } : undefined;
-      listener({ messageId: n.id, notification: block, data });
-    });
+    const handle = await (await plugin()).addListener('notificationReceived', ({ notification: n }) => listener(mensajeDe(n)));
+    return () => void handle.remove();
+  },
+  async onTap(listener) {
+    const handle = await (await plugin()).addListener('notificationActionPerformed', ({ notification: n }) => listener(mensajeDe(n)));
     return () => void handle.remove();
   },
   async setForegroundPresentation() {
@@ -131,6 +141,10 @@ const browser: PushService = {
       listeners.delete(listener);
       openStream();
     };
+  },
+  async onTap() {
+    // The development channel reaches a running page only: the system never shows its messages itself.
+    return () => {};
   },
   async setForegroundPresentation() {
     // The browser shows what the app shows; there is nothing of the service's own.

@@ -94,12 +94,34 @@ export function initPush(): Promise<void> {
 }
 
 /**
- * Capacitor runs no JavaScript while the app is not running, so there is no background handler to
- * register: messages that arrive then are the system's to show. Data messages that reach a running app
- * in the background come through `onMessage` like any other.
+ * Capacitor runs no JavaScript while the app is not running, so messages that arrive then are the system's
+ * to show; a tap on one reaches the app (started by it if need be), which stores it and opens the inbox.
+ * Data messages that reach a running app in the background come through `onMessage` like any other.
  */
 export async function onBackgroundMessage(): Promise<void> {
   await initPush();
+  await pushService().onTap((message) => {
+    abrirMensajeTocado(message).catch((e: unknown) => console.error('Error: notificación', e));
+  });
+}
+
+/** The messages stored in this run: one both received in the foreground and tapped is stored once. */
+const guardados = new Set<string>();
+
+async function guardar(message: PushMessage, coCredencial: string): Promise<Notificacion> {
+  const fila = notificacionDe(message, coCredencial);
+  guardados.add(fila.messageid);
+  const r = await new Mnotificacion().Insertar(fila);
+  if (r.success === false) toastnotify.Notify({ mensaje: r.mensaje, opc: 'warning' });
+  return fila;
+}
+
+/** A tapped message that the system showed: stored for the logged-in user, then the inbox opens. */
+export async function abrirMensajeTocado(message: PushMessage): Promise<void> {
+  const sesion = await sesionActual();
+  if (!sesion) return;
+  if (!message.messageId || !guardados.has(String(message.messageId))) await guardar(message, texto(sesion.co_credencial));
+  await selectNotification();
 }
 
 let setup: Promise<void> | undefined;
@@ -124,9 +146,7 @@ export function setupLocalNotifications(): Promise<void> {
 export async function showLocalNotification(message: PushMessage): Promise<true | undefined> {
   const sesion = await sesionActual();
   if (!sesion) return undefined;
-  const fila = notificacionDe(message, texto(sesion.co_credencial));
-  const r = await new Mnotificacion().Insertar(fila);
-  if (r.success === false) toastnotify.Notify({ mensaje: r.mensaje, opc: 'warning' });
+  const fila = await guardar(message, texto(sesion.co_credencial));
   // Nine ids: a new notification replaces a shown one that drew the same id.
   const id = Math.floor(Math.random() * 9);
   void localNotifications()

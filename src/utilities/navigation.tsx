@@ -125,6 +125,12 @@ export function back(): boolean {
   return pop();
 }
 
+/** The presses of back the app takes now: every open overlay and every screen above the root. */
+export const backSteps = {
+  count: (): number => Math.max(0, stack.length - 1) + overlays.filter((o) => !o.closing).length,
+  subscribe,
+};
+
 function shown(o: Overlay): boolean {
   return o.screen === undefined || o.screen === topScreenId();
 }

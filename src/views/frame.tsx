@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import { Layers, type Loading } from '../components/loading';
 import { popScreen, useScreen } from '../utilities/navigation';

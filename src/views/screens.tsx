@@ -134,6 +134,24 @@ export function abrir<N extends NombrePantalla>(nombre: N, ...[props]: ArgsDe<N>
 }
 
 /**
+ * Loads the code of screens one after another while the browser is idle (several at once would slow down
+ * what is being shown). A failed load stays quiet here: opening that screen tries again and says so.
+ */
+export function precargar(...nombres: NombrePantalla[]): void {
+  const ocioso = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f) : setTimeout(f, 200));
+  const siguiente = (i: number): void => {
+    if (i >= nombres.length) return;
+    ocioso(() => {
+      pantallas[nombres[i]].cargar().then(
+        () => siguiente(i + 1),
+        () => siguiente(i + 1),
+      );
+    });
+  };
+  siguiente(0);
+}
+
+/**
  * Replaces the whole stack by a screen, once its code is there: a failed load leaves the current screen
  * (with a toast) and the next call tries again. True when it was replaced.
  */

@@ -5,6 +5,7 @@ import { Mseguridad } from '../models/m_seguridad';
 import { biometricService } from '../platform/biometric';
 import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';
 import { initPush } from '../script/notify_firebase';
+import { precargar } from './screens';
 
 /**
  * The start screen: where the app opens and where every logout, expiry and database change returns. Each
@@ -27,6 +28,8 @@ export function Vportada(): ReactElement {
     };
     const IniciarFirebase = () => initPush();
     void Veficardispo();
+    // What a person opens next from here: the login and the home it leads to.
+    precargar('Vlogin', 'Vinicio', 'Vregusuario');
     IniciarFirebase().then(
       () => {
         if (vivo) void sportada.VerificarSesion();

@@ -21,6 +21,7 @@ const push: PushService = {
     device.token = null;
   },
   onMessage: async () => () => {},
+  onTap: async () => () => {},
   setForegroundPresentation: async () => {},
 };
 const google = { signedIn: false, disconnectError: undefined as string | undefined, disconnects: 0 };

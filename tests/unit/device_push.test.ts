@@ -6,7 +6,7 @@ import { setLocalNotifications, type LocalNotification, type LocalNotificationSe
 import { setPushService, type PushListener, type PushMessage, type PushService } from '../../src/platform/push';
 import { createElement } from 'react';
 import { depth, pop, push as pushScreen, replaceAll } from '../../src/utilities/navigation';
-import { CANAL, onMessage, selectNotification, streamController } from '../../src/script/notify_firebase';
+import { CANAL, onBackgroundMessage, onMessage, selectNotification, streamController } from '../../src/script/notify_firebase';
 import { ToastNotify, toastQueue } from '../../src/utilities/toastnotify';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import type { Registro } from '../../src/utilities/resultado';
@@ -14,6 +14,7 @@ import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts 
 
 // The device's push service and notification tray, as far as the app can see them.
 let deliver: PushListener | undefined;
+let tap: PushListener | undefined;
 const shown: LocalNotification[] = [];
 const channels: string[] = [];
 const events: string[] = [];
@@ -25,6 +26,10 @@ const push: PushService = {
   onMessage: async (l) => {
     deliver = l;
     return () => (deliver = undefined);
+  },
+  onTap: async (l) => {
+    tap = l;
+    return () => (tap = undefined);
   },
   setForegroundPresentation: async () => {},
 };
@@ -58,6 +63,7 @@ beforeAll(async () => {
   sesionEnMemoria();
   await baseNueva();
   await onMessage();
+  await onBackgroundMessage();
 });
 
 afterAll(() => {
@@ -165,6 +171,24 @@ describe('a tapped notification', () => {
     pop();
     await tapped;
     expect(events).toEqual(['Notificar']);
+  });
+
+  it('one the system showed in the background: stored once, not shown again, and the inbox opens', async () => {
+    replaceAll(screen('home'));
+    tap?.({ messageId: 'b1', notification: { title: 'Pedido', body: 'En camino' }, data: {} });
+    for (let i = 0; i < 100 && depth() < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(depth()).toBe(2);
+    expect(await rows()).toEqual([{ id: 1, co_credencial: 1001, in_visto: 'false', messageid: 'b1', tx_titulo: 'Pedido', tx_body: 'En camino', co_caso: null }]);
+    expect(shown).toEqual([]);
+    pop();
+
+    // Received in the foreground first (iOS shows it as well): the tap stores nothing more.
+    await receive({ messageId: 'b2', data: { title: 'A', body: 'B' } });
+    tap?.({ messageId: 'b2', data: { title: 'A', body: 'B' } });
+    for (let i = 0; i < 100 && depth() < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(depth()).toBe(2);
+    expect((await rows()).map((r) => r.messageid)).toEqual(['b1', 'b2']);
+    pop();
   });
 
   it('logged out: opens nothing', async () => {

@@ -8,6 +8,7 @@ function service(getToken: PushService['getToken']): PushService {
     getToken,
     deleteToken: async () => {},
     onMessage: async () => () => {},
+    onTap: async () => () => {},
     setForegroundPresentation: async () => {},
   };
 }
