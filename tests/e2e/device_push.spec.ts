@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import type { UsuarioSesion16 } from '../../src/models/contrato';
 import { expect, openApp, storeSession, test, type Backend } from './fixtures';
-import { top } from './signin_helpers';
+import { sendPush, top } from './signin_helpers';
 
 // Push messages in the browser: the development backend's push channel (POST /dev/push) to the open
 // app, the Notification API for what is shown, the local database for what is stored.
@@ -47,17 +47,6 @@ function shown(page: Page): Promise<{ title: string; body: string }[]> {
   return page.evaluate(() =>
     ((window as unknown as { shownNotifications: Notification[] }).shownNotifications ?? []).map((n) => ({ title: n.title, body: n.body })),
   );
-}
-
-/** Sends through the development channel; the app's stream may still be connecting, so a 404 is retried. */
-async function sendPush(backend: Backend, message: object): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${backend.url}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(message) });
-    if (res.status === 202) return;
-    expect(res.status).toBe(404);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the app never listened');
 }
 
 /** The rows of datos_notificacion in the database the app keeps in IndexedDB. */

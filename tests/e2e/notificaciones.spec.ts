@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { expect, readToast, storeSession, test, type Backend } from './fixtures';
+import { expect, readToast, storeSession, test } from './fixtures';
 import { devSession, openFromMenu } from './pedidos_helpers';
-import { DEMO_PASSWORD, fault, top } from './signin_helpers';
+import { DEMO_PASSWORD, fault, sendPush, top } from './signin_helpers';
 import { createHash } from 'node:crypto';
 
 // The inbox over the development push channel: messages arrive through /dev/push (or an order's change of
@@ -14,17 +14,6 @@ async function useDevice(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => {
     if (!localStorage.getItem('push.device_token')) localStorage.setItem('push.device_token', t);
   }, token);
-}
-
-/** Sends through the development channel; the app's stream may still be connecting, so a 404 is retried. */
-async function sendPush(backend: Backend, message: object): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${backend.url}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(message) });
-    if (res.status === 202) return;
-    expect(res.status).toBe(404);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the app never listened');
 }
 
 /** The messageids stored on the device, in table order. */

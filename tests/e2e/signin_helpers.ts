@@ -176,3 +176,14 @@ export async function storeFingerprintUser(page: Page, row: { co_credencial: num
     db.run('INSERT INTO datos_biometricos (co_credencial, tx_nombre) VALUES (?, ?)', [row.co_credencial, row.tx_nombre]);
   });
 }
+
+/** Sends through the development channel; the app's stream may still be connecting, so a 404 is retried. */
+export async function sendPush(backend: Backend, message: object): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${backend.url}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(message) });
+    if (res.status === 202) return;
+    expect(res.status).toBe(404);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the app never listened');
+}
