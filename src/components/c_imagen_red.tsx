@@ -11,7 +11,7 @@ type Estado = 'carga' | 'lista' | 'error';
  * cannot be loaded or its address is not one the app loads. The browser's (or the web view's) cache keeps
  * what was fetched.
  */
-export function ImagenRed({ src, className, alt = '' }: { src: unknown; className?: string; alt?: string }): ReactElement {
+export function ImagenRed({ src, className, alt = '', prioridad = false }: { src: unknown; className?: string; alt?: string; prioridad?: boolean }): ReactElement {
   const url = direccionImagen(src) ?? '';
   // A new address starts over.
   const [visto, setVisto] = useState<{ url: string; estado: Estado }>({ url, estado: url ? 'carga' : 'error' });
@@ -27,6 +27,7 @@ export function ImagenRed({ src, className, alt = '' }: { src: unknown; classNam
           src={url}
           alt={alt}
           decoding="async"
+          fetchPriority={prioridad ? 'high' : undefined}
           referrerPolicy="no-referrer"
           className="imagen-red-img"
           hidden={estado !== 'lista'}

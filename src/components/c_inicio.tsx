@@ -52,7 +52,8 @@ function asignarBanners(imgs: string[]): void {
   imgList = imgs;
   imageSliders = imgs.map((src, i) => (
     <SwiperSlide key={i + ' ' + src}>
-      <ImagenRed src={src} className="banner-slide" />
+      {/* The first banner is the home's largest picture: fetch it ahead of the rest. */}
+      <ImagenRed src={src} className="banner-slide" prioridad={i === 0} />
     </SwiperSlide>
   ));
   banners = { imgList, imageSliders };
