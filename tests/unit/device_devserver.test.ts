@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import google from '../../devserver/routes/google';
 import oidc, { DEMO_GOOGLE_ACCOUNTS, OIDC_CLIENT_ID, verifyIdToken } from '../../devserver/routes/oidc';
 import push, { pushToUser } from '../../devserver/routes/push';
+import { pushStream } from './helpers/devserver.ts';
 
 let app: FastifyInstance;
 let base = '';
@@ -129,32 +130,7 @@ describe('OpenID Connect issuer', () => {
 
 describe('development push channel', () => {
   /** Opens a device's stream and collects the messages it receives. */
-  async function device(token: string) {
-    const ctrl = new AbortController();
-    const res = await fetch(`${base}/dev/push/stream?token=${token}`, { signal: ctrl.signal });
-    const reader = res.body!.getReader();
-    const got: unknown[] = [];
-    let buf = '';
-    void (async () => {
-      try {
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) return;
-          buf += Buffer.from(value).toString();
-          let i;
-          while ((i = buf.indexOf('\n\n')) >= 0) {
-            const frame = buf.slice(0, i);
-            buf = buf.slice(i + 2);
-            const data = frame.split('\n').find((l) => l.startsWith('data: '));
-            if (data) got.push(JSON.parse(data.slice(6)));
-          }
-        }
-      } catch {
-        // aborted
-      }
-    })();
-    return { got, close: () => ctrl.abort() };
-  }
+  const device = (token: string) => pushStream(base, token);
 
   const send = (body: object) => fetch(`${base}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   const until = async (f: () => boolean) => {

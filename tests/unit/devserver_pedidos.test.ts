@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './helpers/devserver.ts';
+import { pushStream, startDevServer, type DevServer } from './helpers/devserver.ts';
 import { md5 } from './devserver_fixture.ts';
 
 let dev: DevServer;
@@ -11,31 +11,7 @@ afterAll(() => dev.close());
 beforeEach(() => dev.reset());
 
 /** A device's push stream: the messages it has received so far. */
-async function device(token: string) {
-  const ctrl = new AbortController();
-  const res = await fetch(`${dev.url}/dev/push/stream?token=${token}`, { signal: ctrl.signal });
-  const reader = res.body!.getReader();
-  const got: { data: Record<string, string> }[] = [];
-  let buf = '';
-  void (async () => {
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buf += Buffer.from(value).toString();
-        let i;
-        while ((i = buf.indexOf('\n\n')) >= 0) {
-          const data = buf.slice(0, i).split('\n').find((l) => l.startsWith('data: '));
-          buf = buf.slice(i + 2);
-          if (data) got.push(JSON.parse(data.slice(6)));
-        }
-      }
-    } catch {
-      // closed by the test
-    }
-  })();
-  return { got, close: () => ctrl.abort() };
-}
+const device = (token: string) => pushStream<{ data: Record<string, string> }>(dev.url, token);
 
 const until = async (f: () => boolean) => {
   for (let i = 0; i < 200 && !f(); i++) await new Promise((r) => setTimeout(r, 10));

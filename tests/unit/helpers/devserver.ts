@@ -73,3 +73,30 @@ export async function startDevServer(): Promise<DevServer> {
     },
   };
 }
+
+/** A device's development push stream at `base`: the messages it has received so far. */
+export async function pushStream<T = unknown>(base: string, token: string): Promise<{ got: T[]; close: () => void }> {
+  const ctrl = new AbortController();
+  const res = await fetch(`${base}/dev/push/stream?token=${token}`, { signal: ctrl.signal });
+  const reader = res.body!.getReader();
+  const got: T[] = [];
+  let buf = '';
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buf += Buffer.from(value).toString();
+        let i;
+        while ((i = buf.indexOf('\n\n')) >= 0) {
+          const data = buf.slice(0, i).split('\n').find((l) => l.startsWith('data: '));
+          buf = buf.slice(i + 2);
+          if (data) got.push(JSON.parse(data.slice(6)) as T);
+        }
+      }
+    } catch {
+      // closed by the test
+    }
+  })();
+  return { got, close: () => ctrl.abort() };
+}
