@@ -19,9 +19,27 @@ function precompressed(): Plugin {
   };
 }
 
+// The entry's stylesheet comes inside the HTML: as a link it would hold the first paint of the start screen,
+// which index.html draws before any script, for one more round trip. A disabled link (never fetched) stays,
+// so that the chunk loader sees the stylesheet is there and does not load it again for a later screen.
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) =>
+        html.replace(/<link rel="stylesheet" crossorigin href="(\.\/([^"]+\.css))">/g, (link, href: string, file: string) => {
+          const css = bundle?.[file];
+          return css?.type === 'asset' ? `<style>${String(css.source)}</style><link rel="stylesheet" href="${href}" disabled>` : link;
+        }),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), precompressed()],
+  plugins: [react(), inlineEntryCss(), precompressed()],
   resolve: {
     alias: { 'firebase/messaging': new URL('./src/platform/stubs/firebase_messaging.ts', import.meta.url).pathname },
   },

@@ -14,9 +14,10 @@ import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
 import { abrir } from '../views/screens';
 import '../views/signin.css';
 
-function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactElement {
+/** `toque` names the tile for a tap taken before the app had started (see arranque.ts). */
+function Tile({ icon, label, onTap, toque }: { icon: string; label: string; onTap: () => void; toque?: string }): ReactElement {
   return (
-    <button type="button" className="tile ion-activatable" onClick={onTap}>
+    <button type="button" className="tile ion-activatable" data-toque={toque} onClick={onTap}>
       <ion-icon icon={icon} className="tile-icono" aria-hidden="true" />
       <span className="tile-label">{label}</span>
       <ion-ripple-effect />
@@ -25,11 +26,11 @@ function Tile({ icon, label, onTap }: { icon: string; label: string; onTap: () =
 }
 
 export function BtnSesion(): ReactElement {
-  return <Tile icon={lockClosed} label="Usuario y contraseña" onTap={() => void abrir('Vlogin')} />;
+  return <Tile icon={lockClosed} label="Usuario y contraseña" toque="sesion" onTap={() => void abrir('Vlogin')} />;
 }
 
 export function BtnRegistro(): ReactElement {
-  return <Tile icon={personAdd} label="Nuevo usuario" onTap={() => void abrir('Vregusuario')} />;
+  return <Tile icon={personAdd} label="Nuevo usuario" toque="registro" onTap={() => void abrir('Vregusuario')} />;
 }
 
 /** The fingerprint login: the device proves the stored user, the backend gives the session. */
@@ -91,6 +92,7 @@ export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
     <ion-button
       fill="clear"
       className="boton-google"
+      data-toque="google"
       aria-label="Iniciar sesión con Google"
       onClick={() => void sportada.LoginGoogle(loadIn, loadout)}
     >

@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import logo from '../../assets/images/logo.png';
+import { relevarArranque } from './arranque';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
 import type { Overlay } from './loading';
 
@@ -7,9 +8,13 @@ type Props = Overlay & { greetingName: string; hasBiometricUser: boolean };
 
 /** The start screen's content: logo, the fingerprint user's greeting, the tiles and the footer. */
 export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Props): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (ref.current) relevarArranque(ref.current).catch((e: unknown) => console.error('Error:', e));
+  }, []);
   return (
     <ion-content className="portada-content">
-      <div className="portada">
+      <div className="portada" ref={ref}>
         <div className="portada-upper">
           <div className="portada-logo-box">
             <img src={logo} alt="Kelvaro" className="portada-logo" />

@@ -138,10 +138,10 @@ export async function setBiometrics(page: Page, state: SimulatedBiometrics): Pro
   await storeBeforeLoad(page, BIOMETRIC_KEY, JSON.stringify(state));
 }
 
-/** Opens the app and waits until its first build has removed the splash. */
+/** Opens the app and waits until its first build has removed the splash and the HTML's copy of the start screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('#splash, #arranque')).toHaveCount(0);
 }
 
 /** The message bar. */

@@ -154,3 +154,62 @@ test('a person sets the simulated biometrics from the panel at #biometria', asyn
   expect(stored).toMatchObject({ tipo: 'fingerprint', enrolado: true, error: 'LockedOut' });
   await expect(page.locator('.portada')).toHaveCount(1);
 });
+
+test.describe('before the app has started', () => {
+  // Holds the app's script until `release` is called, so the HTML's copy of the start screen is what shows.
+  async function holdScript(page: import('@playwright/test').Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const parts = '.portada-logo, .portada-greeting, .tile, .tile-icono, .tile-label, .boton-google, .portada-footer';
+  const boxes = (page: import('@playwright/test').Page, root: string) =>
+    page.locator(root).evaluate(
+      (e, sel) => [...e.querySelectorAll(sel)].map((x) => { const b = x.getBoundingClientRect(); return [b.x, b.y, b.width, b.height].map(Math.round); }),
+      parts,
+    );
+
+  test('the start screen shows from the HTML alone and the app takes its place without a shift', async ({ page }) => {
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#splash')).toHaveCount(0);
+    const copy = page.locator('#arranque');
+    await expect(copy.getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
+    await expect(copy.getByRole('button', { name: 'Iniciar sesión con Google' })).toBeVisible();
+    await expect.poll(() => copy.getByRole('img', { name: 'Kelvaro' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const before = await boxes(page, '#arranque');
+    expect(before).toHaveLength(10);
+    release();
+    await expect(copy).toHaveCount(0);
+    expect(await boxes(page, 'ion-app')).toEqual(before);
+  });
+
+  for (const [tile, shows] of [
+    ['Usuario y contraseña', (p: import('@playwright/test').Page) => p.getByRole('button', { name: 'Entrar', exact: true })],
+    ['Nuevo usuario', (p: import('@playwright/test').Page) => p.locator('ion-title', { hasText: 'Registro' })],
+  ] as const) {
+    test(`a tap on "${tile}" before the app has started is carried out once it has`, async ({ page }) => {
+      const release = await holdScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#arranque').getByRole('button', { name: tile }).click();
+      release();
+      await expect(shows(page).locator('visible=true')).toHaveCount(1);
+      await expect(page.locator('#arranque')).toHaveCount(0);
+    });
+  }
+
+  test('with a stored session the splash covers the copy until home is on its way', async ({ page, backend }) => {
+    await storeSession(page, await realSession(backend));
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#splash')).toBeVisible();
+    release();
+    await expect(page.getByRole('main', { name: 'Inicio' })).toBeVisible();
+    await expect(page.locator('#splash, #arranque')).toHaveCount(0);
+  });
+});
