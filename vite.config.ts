@@ -37,9 +37,37 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+// With a stored session home follows the start screen: index.html preloads home's code beside the app's own,
+// from the list written here into its data-inicio (home's chunk and what it imports, the entry aside).
+function homePreload(): Plugin {
+  return {
+    name: 'home-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/views/v_inicio.tsx'));
+        if (!home) throw new Error("home's chunk is missing");
+        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const c = bundle![name];
+          if (entry.has(name) || files.has(name) || c?.type !== 'chunk') return;
+          files.add(name);
+          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+          c.imports.forEach(visit);
+        };
+        visit(home.fileName);
+        return html.replace('<script data-inicio="">', `<script data-inicio="${[...files].map((f) => './' + f).join(' ')}">`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), inlineEntryCss(), precompressed()],
+  plugins: [react(), inlineEntryCss(), homePreload(), precompressed()],
   resolve: {
     alias: { 'firebase/messaging': new URL('./src/platform/stubs/firebase_messaging.ts', import.meta.url).pathname },
   },

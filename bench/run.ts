@@ -70,8 +70,8 @@ function floorDir(): string {
   return dir;
 }
 
-// Marks, in wall-clock milliseconds, the first frame that shows the start screen's tiles and the first that
-// shows home. A text script: a function would be serialised after tsx's transform, helpers and all.
+// Marks, in wall-clock milliseconds, the first frame that shows the start screen's tiles, the first that shows
+// the app's own start screen (index.html draws a copy before any script has run), and the first that shows home. A text script: a function would be serialised after tsx's transform, helpers and all.
 const MARKS = `
   (() => {
     const at = () => performance.timeOrigin + performance.now();
@@ -81,6 +81,7 @@ const MARKS = `
     };
     const look = () => {
       if (window.__shown === undefined && seen('.portada-row .tile')) window.__shown = at();
+      if (window.__live === undefined && !document.getElementById('arranque') && seen('.portada-row .tile')) window.__live = at();
       if (window.__home === undefined && seen('[role="main"][aria-label="Inicio"]')) window.__home = at();
       if (window.__home === undefined) requestAnimationFrame(look);
     };
@@ -89,7 +90,7 @@ const MARKS = `
 `;
 
 /** Waits for a mark, across the floor's page changes. */
-async function mark(page: Page, name: '__shown' | '__home'): Promise<number> {
+async function mark(page: Page, name: '__shown' | '__live' | '__home'): Promise<number> {
   for (;;) {
     try {
       const handle = await page.waitForFunction((n) => (window as unknown as Record<string, number>)[n], name, { timeout: 60_000 });
@@ -101,7 +102,7 @@ async function mark(page: Page, name: '__shown' | '__home'): Promise<number> {
 }
 
 type Files = { bytes: number; js: number; css: number; files: number };
-type Load = { shown: number; home?: number; before?: Files; idle?: Files };
+type Load = { shown: number; live: number; home?: number; before?: Files; idle?: Files };
 
 /** One cold load at 4x CPU (and slow 4G when `network`); with `login`, on to home through the login screen. */
 async function load(browser: Browser, url: string, network: boolean, login: boolean): Promise<Load> {
@@ -139,7 +140,7 @@ async function load(browser: Browser, url: string, network: boolean, login: bool
     await page.goto(url);
     const origin = await page.evaluate(() => performance.timeOrigin);
     const shownAt = await mark(page, '__shown');
-    const result: Load = { shown: shownAt - origin };
+    const result: Load = { shown: shownAt - origin, live: (await mark(page, '__live')) - origin };
     if (login) {
       await page.getByRole('button', { name: 'Usuario y contraseña' }).click();
       await page.getByLabel('Usuario', { exact: true }).locator('visible=true').first().fill('demo');
@@ -175,6 +176,7 @@ async function pages(app: string, floor: string): Promise<void> {
     row('start screen: bytes on the wire until network idle', 'B', pick(a, 'idle', 'bytes'), pick(f, 'idle', 'bytes'));
     row('  files', 'n', pick(a, 'idle', 'files'), pick(f, 'idle', 'files'));
     row('start screen shown, slow 4G + 4x CPU', 'ms', median(a.map((x) => x.shown)), median(f.map((x) => x.shown)));
+    row("  the app's own drawn over the HTML's copy", 'ms', median(a.map((x) => x.live)), median(f.map((x) => x.live)));
     const ah = await runs(app, true, true, RUNS);
     const fh = await runs(floor, true, true, RUNS);
     row('home shown after a login, slow 4G + 4x CPU', 'ms', median(ah.map((x) => x.home!)), median(fh.map((x) => x.home!)));

@@ -182,10 +182,12 @@ async function simulated(): Promise<SimulatedDevice> {
   return state;
 }
 
+// The two capability checks read the simulated state alone: every start asks them, and the plugin's web code
+// is a chunk of its own, loaded only where the simulated device has something to offer.
 const browser: BiometricService = {
-  canCheckBiometrics: async () => (await simulated()).tipo !== 'none',
+  canCheckBiometrics: async () => readSimulatedDevice().tipo !== 'none',
   isDeviceSupported: async () => {
-    const s = await simulated();
+    const s = readSimulatedDevice();
     return s.tipo !== 'none' || s.seguro === true;
   },
   enrolledBiometrics: async () => {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** One text value per key, kept across launches. */
@@ -14,15 +13,19 @@ const secure: KeyValueStore = {
   set: (key, value) => SecureStorage.setItem(key, value),
 };
 
-const preferences: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
+// The browser build keeps values in localStorage under "CapacitorStorage." + key, where the Preferences
+// plugin's web code put them, so sessions stored before stay readable. Read directly: the plugin's web code
+// is a chunk of its own, one more round trip before the start screen knows where to go.
+const PREFIJO = 'CapacitorStorage.';
+const navegador: KeyValueStore = {
+  get: async (key) => localStorage.getItem(PREFIJO + key),
+  set: async (key, value) => localStorage.setItem(PREFIJO + key, value),
 };
 
 let store: KeyValueStore | undefined;
 
 export function keyValueStore(): KeyValueStore {
-  store ??= Capacitor.isNativePlatform() ? secure : preferences;
+  store ??= Capacitor.isNativePlatform() ? secure : navegador;
   return store;
 }
 

@@ -71,27 +71,32 @@ export class SPortada {
    * A device with enrolled biometrics and a stored fingerprint user stays on the start screen, session or not:
    * the user logs in through the fingerprint tile. Enrolments removed from the device drop the stored user.
    */
-  async VerificarSesion(): Promise<void> {
+  async VerificarSesion(): Promise<boolean> {
     try {
       if (await capaz(this.biometria)) {
         if ((await this.biometria.enrolledBiometrics()).length === 0) {
           await this.mseguridad.EliminarBiometrico();
         } else {
           const r = await this.mseguridad.ConsultadataBiometrico();
-          if (r.success === true && r.data.length > 0) return;
+          if (r.success === true && r.data.length > 0) return false;
         }
       }
     } catch (e) {
       console.error('Error:', e);
-      return;
+      return false;
     }
-    void this.Redir();
+    return this.Redir();
   }
 
-  /** A stored session goes on to the e-mail check, the forced password change or home. */
-  async Redir(): Promise<void> {
+  /**
+   * A stored session goes on to the e-mail check, the forced password change or home. True when it does (the
+   * screen is then on its way, not yet shown).
+   */
+  async Redir(): Promise<boolean> {
     const sesion = await sesionActual(this.datosSesion);
-    if (sesion) await redirigir(sesion);
+    if (!sesion) return false;
+    void redirigir(sesion);
+    return true;
   }
 
   /** The Google sign-in, framed by the caller's loading layer; its code loads on the first use. */

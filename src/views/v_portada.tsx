@@ -28,14 +28,18 @@ export function Vportada(): ReactElement {
     };
     const IniciarFirebase = () => initPush();
     void Veficardispo();
-    // What a person opens next from here: the login and the home it leads to.
-    precargar('Vlogin', 'Vinicio', 'Vregusuario');
-    IniciarFirebase().then(
-      () => {
-        if (vivo) void sportada.VerificarSesion();
-      },
-      (e: unknown) => console.error('Error:', e),
-    );
+    IniciarFirebase()
+      .then(
+        async () => vivo && !(await sportada.VerificarSesion()),
+        (e: unknown) => {
+          console.error('Error:', e);
+          return true;
+        },
+      )
+      .then((queda) => {
+        // What a person opens next from a start screen that stays: the login and the home it leads to.
+        if (vivo && queda) precargar('Vlogin', 'Vinicio', 'Vregusuario');
+      });
     return () => {
       vivo = false;
     };

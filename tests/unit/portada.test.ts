@@ -114,7 +114,8 @@ describe('start-screen session check', () => {
   ])('%s, enrolled %s, %s row, session %j -> %s (row deleted: %s)', async (capacidad, enrolado, fila, sesion, destino, borrada) => {
     dispositivo(capacidad, enrolado, fila);
     store.set('data', sesion === '' ? '' : JSON.stringify(sesion));
-    await new SPortada().VerificarSesion();
+    // True when the start screen is on its way out.
+    expect(await new SPortada().VerificarSesion()).toBe(destino !== 'stays');
     await settle();
     expect(adonde()).toBe(destino);
     expect(h.eliminar).toHaveBeenCalledTimes(borrada ? 1 : 0);
