@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import cartOutline from '../../node_modules/ionicons/dist/svg/cart-outline.svg';
 import { useCallback, useEffect, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import { McarritoCompras } from '../models/m_carrito_compras';
@@ -55,13 +54,13 @@ export function BtnCar(p: {
   });
 
   return (
-    <IonButton className="barra-btn" aria-label="Carrito" onClick={() => pulsar()}>
+    <ion-button className="barra-btn" aria-label="Carrito" onClick={() => pulsar()}>
       <span className="barra-icono">
-        <IonIcon icon={cartOutline} aria-hidden="true" />
+        <ion-icon icon={cartOutline} aria-hidden="true" />
         <span className="barra-badge" data-testid="badge-carrito">
           {badgeCount}
         </span>
       </span>
-    </IonButton>
+    </ion-button>
   );
 }

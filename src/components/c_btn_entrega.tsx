@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import location from '../../node_modules/ionicons/dist/svg/location.svg';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
@@ -65,7 +64,7 @@ export function BtnEntrega(p: BtnEntregaProps): ReactElement {
   return (
     <div className="entrega">
       <button type="button" className="entrega-direccion" onClick={() => pulsar('direcciones')}>
-        <IonIcon icon={location} aria-hidden="true" className="entrega-icono" />
+        <ion-icon icon={location} aria-hidden="true" className="entrega-icono" />
         <span className="entrega-texto">{' Entregar en ' + e.deliveryAddress}</span>
       </button>
       {p.showCountry ? (

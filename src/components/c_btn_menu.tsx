@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import menu from '../../node_modules/ionicons/dist/svg/menu.svg';
 import { useCallback, useEffect, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import { Mnotificacion } from '../models/m_notificacion';
@@ -51,15 +50,15 @@ export function BtnMenu(p: { btnMenuKey: RefObject<BtnMenuHandle | null>; scaffo
   useImperativeHandle(p.btnMenuKey, () => ({ GetNotificaciones }), [GetNotificaciones]);
 
   return (
-    <IonButton className="barra-btn" aria-label="Abrir menú de navegación" title="Abrir menú de navegación" onClick={() => p.scaffoldKey.current?.openDrawer()}>
+    <ion-button className="barra-btn" aria-label="Abrir menú de navegación" title="Abrir menú de navegación" onClick={() => p.scaffoldKey.current?.openDrawer()}>
       <span className="barra-icono">
-        <IonIcon icon={menu} aria-hidden="true" />
+        <ion-icon icon={menu} aria-hidden="true" />
         {badgeCount >= 1 ? (
           <span className="barra-badge" data-testid="badge-menu">
             {badgeCount}
           </span>
         ) : null}
       </span>
-    </IonButton>
+    </ion-button>
   );
 }

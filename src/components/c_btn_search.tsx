@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import search from '../../node_modules/ionicons/dist/svg/search.svg';
 import type { ReactElement, RefObject } from 'react';
 import { abrir } from '../views/screens';
@@ -16,10 +15,10 @@ export function BtnSearchP(p: { btnCarKey: RefObject<BtnCarHandle | null>; onRef
   });
 
   return (
-    <IonButton className="barra-btn" aria-label="Buscar" onClick={() => pulsar()}>
+    <ion-button className="barra-btn" aria-label="Buscar" onClick={() => pulsar()}>
       <span className="barra-icono">
-        <IonIcon icon={search} aria-hidden="true" />
+        <ion-icon icon={search} aria-hidden="true" />
       </span>
-    </IonButton>
+    </ion-button>
   );
 }

@@ -1,5 +1,4 @@
 import { defineCustomElement as definirMenu } from '@ionic/core/components/ion-menu.js';
-import { IonIcon } from '@ionic/react';
 import bagHandleOutline from '../../node_modules/ionicons/dist/svg/bag-handle-outline.svg';
 import bookOutline from '../../node_modules/ionicons/dist/svg/book-outline.svg';
 import heartOutline from '../../node_modules/ionicons/dist/svg/heart-outline.svg';
@@ -74,7 +73,7 @@ function Fila(p: { icono: string; titulo: string; onClick: () => void; badge?: n
   return (
     <button type="button" className="drawe-fila" onClick={p.onClick}>
       <span className="drawe-fila-icono">
-        <IonIcon icon={p.icono} aria-hidden="true" />
+        <ion-icon icon={p.icono} aria-hidden="true" />
         {p.badge !== undefined && p.badge >= 1 ? (
           <span className="barra-badge drawe-badge" data-testid="badge-notificaciones">
             {p.badge}
@@ -143,7 +142,7 @@ export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; l
     <div className="drawe">
       <div className="drawe-cabecera">
         {sinFoto ? (
-          <IonIcon icon={personCircle} className="drawe-sin-foto" aria-hidden="true" />
+          <ion-icon icon={personCircle} className="drawe-sin-foto" aria-hidden="true" />
         ) : (
           <span className="drawe-foto">
             <ImagenRed src={avatarUrl} alt="Foto de perfil" />
@@ -172,7 +171,7 @@ export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; l
           Acerca de la tienda
         </button>
         <button type="button" className="drawe-salir" aria-label="Cerrar sesión" onClick={() => void salir()}>
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
+          <ion-icon icon={logOutOutline} aria-hidden="true" />
         </button>
       </div>
     </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import imageOutline from '../../node_modules/ionicons/dist/svg/image-outline.svg';
 import { useState, type ReactElement } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
@@ -20,7 +19,7 @@ export function ImagenRed({ src, className, alt = '', prioridad = false }: { src
     <div className={'imagen-red' + (className ? ' ' + className : '')} data-estado={estado}>
       {estado === 'carga' ? <img src={loadImg} alt="" className="imagen-red-carga" /> : null}
       {estado === 'error' ? (
-        <IonIcon icon={imageOutline} className="imagen-red-error" role="img" aria-label={alt || 'Imagen no disponible'} />
+        <ion-icon icon={imageOutline} className="imagen-red-error" role="img" aria-label={alt || 'Imagen no disponible'} />
       ) : null}
       {url ? (
         <img

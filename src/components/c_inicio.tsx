@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { defineCustomElement as definirCasilla } from '@ionic/core/components/ion-checkbox.js';
 import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
 import {
   useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore,
@@ -21,10 +21,23 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../views/screens';
 import { ImagenRed } from './c_imagen_red';
+import { Refresco } from './ionic_refresco';
 import './c_inicio.css';
 import { CalculaRatio, destinoCategoria, sesionAceptada } from './inicio';
 import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, OnRefresh } from './keys';
 import type { Overlay } from './loading';
+
+// Ionic's checkbox straight from its own module, as the start screen draws its elements.
+definirCasilla();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-checkbox': DetailedHTMLProps<HTMLAttributes<HTMLIonCheckboxElement>, HTMLIonCheckboxElement>;
+    }
+  }
+}
 
 // Shared by every home and its side menu for the whole run.
 export const datos_sesion = new DatosSesion();
@@ -180,7 +193,7 @@ export function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recently
           <div className="visto-precio">{texto(p.tx_simbolo_moneda) + ' ' + priceFormat.format(p.nu_precio)}</div>
         </div>
       </div>
-      <IonButton
+      <ion-button
         fill="clear"
         className="visto-mas"
         onClick={(e) => {
@@ -188,15 +201,24 @@ export function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recently
           void verMas();
         }}
       >
-        Ver más <IonIcon icon={chevronForward} slot="end" />
-      </IonButton>
+        Ver más <ion-icon icon={chevronForward} slot="end" />
+      </ion-button>
     </div>
   );
 }
 
 /** The terms checkbox: its box keeps its own tick; each change is reported. */
-export function checkTerminos({ onChanged }: { onChanged: (value: boolean) => void }): ReactElement {
-  return <IonCheckbox className="check-terminos" aria-label="Acepto los términos y condiciones" onIonChange={(e) => onChanged(e.detail.checked)} />;
+function CasillaTerminos({ onChanged }: { onChanged: (value: boolean) => void }): ReactElement {
+  const ref = useRef<HTMLIonCheckboxElement>(null);
+  const alCambiar = useRef(onChanged);
+  alCambiar.current = onChanged;
+  useEffect(() => {
+    const el = ref.current!;
+    const h = (e: Event) => alCambiar.current((e as CustomEvent<{ checked: boolean }>).detail.checked);
+    el.addEventListener('ionChange', h);
+    return () => el.removeEventListener('ionChange', h);
+  }, []);
+  return <ion-checkbox ref={ref} className="check-terminos" aria-label="Acepto los términos y condiciones" />;
 }
 
 type Eleccion = 'salir' | 'continuar';
@@ -217,14 +239,14 @@ function DialogoTerminos({ close, coPais, onChanged, aceptado }: {
       <div className="dialogo" role="dialog" aria-modal="true" aria-labelledby="dialogo-terminos-titulo">
         <div className="dialogo-titulo" id="dialogo-terminos-titulo">Confirmar</div>
         <div className="dialogo-fila">
-          {checkTerminos({ onChanged })}
+          <CasillaTerminos onChanged={onChanged} />
           <button type="button" className="dialogo-enlace" onClick={() => void abrir('Vuso', { coPais })}>
             Términos y Condiciones
           </button>
         </div>
         <div className="dialogo-acciones">
-          <IonButton fill="clear" className="dialogo-salir" onClick={() => close('salir')}>Salir</IonButton>
-          <IonButton fill="clear" className="dialogo-continuar" onClick={continuar}>Continuar</IonButton>
+          <ion-button fill="clear" className="dialogo-salir" onClick={() => close('salir')}>Salir</ion-button>
+          <ion-button fill="clear" className="dialogo-continuar" onClick={continuar}>Continuar</ion-button>
         </div>
       </div>
     </div>
@@ -315,17 +337,10 @@ export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMe
   const teclas = { btnCarKey, btnMenuKey, onRefresh: syncVistos };
   return (
     <>
-      <IonRefresher
-        slot="fixed"
+      <Refresco
         className="inicio-refresher"
-        onIonRefresh={(e) => {
-          RefrescarAll()
-            .catch((err: unknown) => console.error('Error:', err))
-            .finally(() => void e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+        onRefresh={() => RefrescarAll().catch((err: unknown) => console.error('Error:', err))}
+      />
       <div className="inicio">
         <div className="inicio-banda">
           <CarrucelPublicidad carrucelKey={carrucelKey} />

@@ -10,7 +10,7 @@ import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
-import { Refresco } from './ionic_directo';
+import { Refresco } from './ionic_refresco';
 import type { Overlay } from './loading';
 import './c_notificaciones.css';
 

@@ -1,14 +1,10 @@
 import { defineCustomElement as definirFecha } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
 import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactElement } from 'react';
 
-// Ionic's date picker and pull-to-refresh as bare web components, defined by the screens that use them:
-// through @ionic/react they would land in the start screen's bundle.
+// Ionic's date picker as a bare web component, defined by the screen that uses it: through @ionic/react it
+// would land in the start screen's bundle.
 
 definirFecha();
-definirRefresco();
-definirContenido();
 
 type Elemento<T> = DetailedHTMLProps<HTMLAttributes<T>, T>;
 
@@ -17,8 +13,6 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'ion-datetime': Elemento<HTMLIonDatetimeElement>;
-      'ion-refresher': Elemento<HTMLIonRefresherElement> & { slot?: string };
-      'ion-refresher-content': Elemento<HTMLIonRefresherContentElement>;
     }
   }
 }
@@ -44,25 +38,4 @@ export function SelectorDia({ value, min, max, locale, firstDayOfWeek, onChange 
     return () => el.removeEventListener('ionChange', h);
   }, []);
   return <ion-datetime ref={ref} />;
-}
-
-/** Pull-to-refresh at the top of an ion-content; it closes at once, the reload goes on without it. */
-export function Refresco({ onRefresh, className }: { onRefresh: () => void; className?: string }): ReactElement {
-  const ref = useRef<HTMLIonRefresherElement>(null);
-  const alRefrescar = useRef(onRefresh);
-  alRefrescar.current = onRefresh;
-  useEffect(() => {
-    const el = ref.current!;
-    const h = (e: Event) => {
-      void (e.target as HTMLIonRefresherElement).complete();
-      alRefrescar.current();
-    };
-    el.addEventListener('ionRefresh', h);
-    return () => el.removeEventListener('ionRefresh', h);
-  }, []);
-  return (
-    <ion-refresher ref={ref} slot="fixed" className={className}>
-      <ion-refresher-content />
-    </ion-refresher>
-  );
 }

@@ -1,14 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
+import '../components/ionic_marco';
 import { Layers, type Loading } from '../components/loading';
 import { popScreen, useScreen } from '../utilities/navigation';
 
 export function Footer(): ReactElement {
   return (
-    <IonFooter className="app-footer">
+    <ion-footer className="app-footer">
       <div>From Kelvaro</div>
-    </IonFooter>
+    </ion-footer>
   );
 }
 
@@ -16,8 +16,8 @@ export function Footer(): ReactElement {
 export function BackArrow({ onBack }: { onBack?: () => void }): ReactElement {
   const { id } = useScreen();
   return (
-    <IonButtons slot="start">
-      <IonButton
+    <ion-buttons slot="start">
+      <ion-button
         aria-label="Atrás"
         className="back-arrow"
         onClick={() => {
@@ -25,9 +25,9 @@ export function BackArrow({ onBack }: { onBack?: () => void }): ReactElement {
           else popScreen(id);
         }}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
-    </IonButtons>
+        <ion-icon slot="icon-only" icon={arrowBack} />
+      </ion-button>
+    </ion-buttons>
   );
 }
 
@@ -53,15 +53,15 @@ type FrameProps = {
 export function Frame({ title, loading, children, bottom, end, start, noBack, onBack, fixed, footer }: FrameProps): ReactElement {
   return (
     <Layers loading={loading}>
-      <IonHeader className="app-bar">
-        <IonToolbar color="primary">
+      <ion-header className="app-bar">
+        <ion-toolbar color="primary">
           {start ?? (noBack ? null : <BackArrow onBack={onBack} />)}
-          <IonTitle className="app-title">{title}</IonTitle>
-          {end ? <IonButtons slot="end">{end}</IonButtons> : null}
-        </IonToolbar>
+          <ion-title className="app-title">{title}</ion-title>
+          {end ? <ion-buttons slot="end">{end}</ion-buttons> : null}
+        </ion-toolbar>
         {bottom}
-      </IonHeader>
-      {fixed ? <div className="frame-body">{children}</div> : <IonContent>{children}</IonContent>}
+      </ion-header>
+      {fixed ? <div className="frame-body">{children}</div> : <ion-content>{children}</ion-content>}
       {footer ?? <Footer />}
     </Layers>
   );

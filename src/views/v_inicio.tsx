@@ -1,4 +1,3 @@
-import { IonButtons } from '@ionic/react';
 import { useCallback, useRef, type ReactElement } from 'react';
 import { BtnCar } from '../components/c_btn_car';
 import { BtnEntrega } from '../components/c_btn_entrega';
@@ -7,6 +6,7 @@ import { BtnSearchP } from '../components/c_btn_search';
 import { Scaffold } from '../components/c_drawe_opc';
 import { Inicio, type InicioHandle } from '../components/c_inicio';
 import type { BtnCarHandle, BtnMenuHandle, CarrucelHandle, CategoriasHandle, OnRefresh, ScaffoldHandle } from '../components/keys';
+import '../components/ionic_marco';
 import { useLoading } from '../components/loading';
 import { Frame } from './frame';
 
@@ -29,9 +29,9 @@ export function Vinicio(): ReactElement {
           title=""
           loading={loading}
           start={
-            <IonButtons slot="start">
+            <ion-buttons slot="start">
               <BtnMenu btnMenuKey={btnMenuKey} scaffoldKey={scaffoldKey} />
-            </IonButtons>
+            </ion-buttons>
           }
           end={
             <>

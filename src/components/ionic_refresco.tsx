@@ -1,0 +1,46 @@
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactElement } from 'react';
+
+// Ionic's pull-to-refresh as a bare web component, defined by the screens that use it: through @ionic/react
+// it would bring every Ionic component along.
+
+definirRefresco();
+definirContenido();
+
+type Elemento<T> = DetailedHTMLProps<HTMLAttributes<T>, T>;
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': Elemento<HTMLIonRefresherElement> & { slot?: string };
+      'ion-refresher-content': Elemento<HTMLIonRefresherContentElement>;
+    }
+  }
+}
+
+/**
+ * Pull-to-refresh at the top of an ion-content. When `onRefresh` returns a promise the spinner stays until
+ * it settles; otherwise it closes at once and the reload goes on without it.
+ */
+export function Refresco({ onRefresh, className }: { onRefresh: () => void | Promise<unknown>; className?: string }): ReactElement {
+  const ref = useRef<HTMLIonRefresherElement>(null);
+  const alRefrescar = useRef(onRefresh);
+  alRefrescar.current = onRefresh;
+  useEffect(() => {
+    const el = ref.current!;
+    const h = () => {
+      void Promise.resolve()
+        .then(() => alRefrescar.current())
+        .finally(() => void el.complete());
+    };
+    el.addEventListener('ionRefresh', h);
+    return () => el.removeEventListener('ionRefresh', h);
+  }, []);
+  return (
+    <ion-refresher ref={ref} slot="fixed" className={className}>
+      <ion-refresher-content />
+    </ion-refresher>
+  );
+}
