@@ -75,10 +75,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // @ionic/react ships as one module: every Ionic component any later screen uses sits in one shared chunk of
-    // about 580 kB, loaded with the first screen after the start screen (which draws Ionic's elements without
-    // it). The limit sits just above that size, so that a real growth still warns.
-    chunkSizeWarningLimit: 620,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicFree.test(id),

@@ -20,7 +20,8 @@ const DRAWN = `
       if (cards === 100 && !loading) ok(performance.now() - start);
       else requestAnimationFrame(look);
     };
-    document.querySelector('.nav-screen:not(.ion-page-hidden) [aria-label="Carrito"]').click();
+    // Ionic moves the button's name into its shadow root: the badge finds it.
+    document.querySelector('.nav-screen:not(.ion-page-hidden) [data-testid="badge-carrito"]').closest('ion-button').click();
     requestAnimationFrame(look);
   })
 `;

@@ -29,7 +29,9 @@ export function ImagenRed({ src, className, alt = '', prioridad = false }: { src
           fetchPriority={prioridad ? 'high' : undefined}
           referrerPolicy="no-referrer"
           className="imagen-red-img"
-          hidden={estado !== 'lista'}
+          // The screen's largest picture paints the moment it arrives, over its loading animation, without
+          // waiting for a render.
+          hidden={prioridad ? estado === 'error' : estado !== 'lista'}
           onLoad={() => setVisto({ url, estado: 'lista' })}
           onError={() => setVisto({ url, estado: 'error' })}
         />
