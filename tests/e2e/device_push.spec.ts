@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import type { UsuarioSesion16 } from '../../src/models/contrato';
 import { expect, openApp, storeSession, test, type Backend } from './fixtures';
-import { sendPush, top } from './signin_helpers';
+import { queryDb, sendPush, top } from './signin_helpers';
 
 // Push messages in the browser: the development backend's push channel (POST /dev/push) to the open
 // app, the Notification API for what is shown, the local database for what is stored.
@@ -50,31 +49,8 @@ function shown(page: Page): Promise<{ title: string; body: string }[]> {
 }
 
 /** The rows of datos_notificacion in the database the app keeps in IndexedDB. */
-async function storedRows(page: Page): Promise<Record<string, unknown>[]> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(null);
-          const req = db.transaction('keyval').objectStore('keyval').get('sqlite:brelmpro.db');
-          req.onsuccess = () => resolve(req.result instanceof Uint8Array ? Array.from(req.result) : null);
-          req.onerror = () => reject(req.error);
-        };
-      }),
-  );
-  if (!bytes) return [];
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(Uint8Array.from(bytes));
-  try {
-    const r = db.exec('SELECT messageid, co_credencial, tx_titulo, tx_body, in_visto, co_caso FROM datos_notificacion ORDER BY id');
-    if (!r[0]) return [];
-    return r[0].values.map((v) => Object.fromEntries(r[0].columns.map((c, i) => [c, v[i]])));
-  } finally {
-    db.close();
-  }
+function storedRows(page: Page): Promise<Record<string, unknown>[]> {
+  return queryDb(page, 'SELECT messageid, co_credencial, tx_titulo, tx_body, in_visto, co_caso FROM datos_notificacion ORDER BY id');
 }
 
 async function tap(page: Page, index: number): Promise<void> {

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import { expect, readToast, storeSession, test } from './fixtures';
 import { devSession, openFromMenu } from './pedidos_helpers';
-import { DEMO_PASSWORD, fault, sendPush, top } from './signin_helpers';
+import { DEMO_PASSWORD, fault, queryDb, sendPush, top } from './signin_helpers';
 import { createHash } from 'node:crypto';
 
 // The inbox over the development push channel: messages arrive through /dev/push (or an order's change of
@@ -16,27 +15,9 @@ async function useDevice(page: Page, token: string): Promise<void> {
   }, token);
 }
 
-/** The messageids stored on the device, in table order. */
+/** The titles of the messages stored on the device, in table order. */
 async function storedIds(page: Page): Promise<string[]> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('keyval').objectStore('keyval').get('sqlite:brelmpro.db');
-          req.onsuccess = () => resolve(req.result instanceof Uint8Array ? Array.from(req.result) : null);
-          req.onerror = () => reject(req.error);
-        };
-      }),
-  );
-  if (!bytes) return [];
-  const db = new (await initSqlJs()).Database(Uint8Array.from(bytes));
-  try {
-    return (db.exec('SELECT tx_titulo FROM datos_notificacion ORDER BY id')[0]?.values ?? []).map((v) => String(v[0]));
-  } finally {
-    db.close();
-  }
+  return (await queryDb(page, 'SELECT tx_titulo FROM datos_notificacion ORDER BY id')).map((r) => String(r.tx_titulo));
 }
 
 const rows = (page: Page) => top(page).locator('.lista-notificaciones [role="listitem"]');
