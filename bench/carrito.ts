@@ -4,6 +4,7 @@
 import initSqlJs from 'sql.js';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
+import { consultaProductos } from './consulta.ts';
 
 type Row = (name: string, unit: 'ms', app: number, floor: number) => void;
 
@@ -36,17 +37,8 @@ export async function cartRender(app: string, row: Row, median: (xs: number[]) =
 }
 
 async function measure(browser: import('@playwright/test').Browser, app: string, row: Row, median: (xs: number[]) => number): Promise<void> {
-  const session = (await (await fetch(app + '/dev/session?user=demo')).json()) as Record<string, unknown>;
-  const reply = (await (
-    await fetch(app + '/tienda/getlistproductos', {
-      method: 'POST',
-      headers: { authorization: String(session.token), 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        co_pais: String(session.co_pais), co_ciudad: String(session.co_ciudad), tx_search: '', in_favoritos: 'false',
-        in_visto: 'false', items: '[]', limit: '100', offset: '0', co_categoria: 'null', items_vistos: '[]',
-      }).toString(),
-    })
-  ).json()) as { data: Record<string, string>[] };
+  const { session, consulta } = await consultaProductos(app, 100);
+  const reply = (await (await fetch(consulta.url, consulta)).json()) as { data: Record<string, string>[] };
   const products = reply.data;
   const SQL = await initSqlJs();
   const times: number[] = [];

@@ -14,6 +14,7 @@ import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { precompress } from '../scripts/precompress.ts';
+import { consultaProductos } from './consulta.ts';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -246,16 +247,7 @@ async function lighthouseRows(app: string, floor: string): Promise<void> {
 
 /** The backend under load: the product query against the floor's page, from this process. */
 async function backend(app: string, floor: string): Promise<void> {
-  const session = (await (await fetch(app + '/dev/session?user=demo')).json()) as Record<string, unknown>;
-  const query = {
-    url: app + '/tienda/getlistproductos',
-    method: 'POST',
-    headers: { authorization: String(session.token), 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams({
-      co_pais: String(session.co_pais), co_ciudad: String(session.co_ciudad), tx_search: '', in_favoritos: 'false',
-      in_visto: 'false', items: '[]', limit: '10', offset: '0', co_categoria: 'null', items_vistos: '[]',
-    }).toString(),
-  };
+  const { consulta: query } = await consultaProductos(app, 10);
   const page = { url: floor + '/', headers: { 'accept-encoding': 'br, gzip' } };
   const latency = async (what: string, target: typeof query | typeof page, connections: number, duration: number) => {
     const r = await autocannon({ ...target, connections, duration });
