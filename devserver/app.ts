@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
 import { registerCuenta, sessionReply } from './cuenta.ts';
@@ -97,6 +97,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { querystringParser: (s: string) => form(s) },
+    // A path that is not valid percent-encoding keeps the reply convention too.
+    frameworkErrors: (_err, _req, reply: FastifyReply) => reply.code(400).send({ success: false, mensaje: INVALID_REQUEST }),
     // Refusals of the HTTP parser itself (an over-long query or header: 431) keep the reply convention.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy(err);
@@ -226,7 +228,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const plugin of routes) await app.register(plugin);
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    await registerStatic(app, opts.distDir);
+    registerStatic(app, opts.distDir);
   }
   return app;
 }

@@ -61,3 +61,23 @@ describe('built files', () => {
     expect(text.toString()).toBe(body);
   });
 });
+
+describe('revalidation and misses', () => {
+  it('answers a known version with 304 and no body', async () => {
+    const first = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('honours an encoding refused with q=0', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-Ab_9-xYz.js', headers: { 'accept-encoding': 'br;q=0, gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each([['/assets/nada-Ab_9-xYz.js', 404], ['/%E0%A4%A', 400], ['/tienda/nada', 404]])('%s is the JSON refusal', async (url, status) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false });
+  });
+});
