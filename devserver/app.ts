@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
 import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
-import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes } from './devtools.ts';
+import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes, type LogEntry } from './devtools.ts';
 import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
 import { registerImages } from './images.ts';
 import { routes } from './routes/index.ts';
@@ -174,23 +174,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
+  /** Logs an operation's request as it arrived; true when a fault set for its path has answered in its place. */
+  const logged = (req: FastifyRequest, reply: FastifyReply, body: LogEntry['body'] | null): boolean => {
+    const path = pathOf(req.url);
+    if (body !== null) tools.record(req, body);
+    const fault = tools.take(path);
+    if (fault) tools.apply(fault, req, reply);
+    return fault !== undefined;
+  };
+
+  // An operation that takes a large body reads it only for a live session: a stranger's megabytes are
+  // answered before they are read, and the connection closes rather than drain them.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.config.token || req.routeOptions.bodyLimit <= BODY_LIMIT) return;
+    const auth = api.authorise(req);
+    if (!('success' in auth)) return;
+    reply.header('connection', 'close');
+    if (!logged(req, reply, '')) reply.send(auth);
+    return reply;
+  });
+
   // The log takes each request as it arrived, before a fault may answer in its place.
   app.addHook('preValidation', async (req, reply) => {
     const path = pathOf(req.url);
     if (path.startsWith('/dev/')) return;
+    let body: LogEntry['body'] | null = null;
     if (API.test(path)) {
       if (req.isMultipart()) {
         // An upload is read only for a live session: an unknown token leaves the body unread.
         const auth = api.authorise(req);
         req.partes = 'success' in auth ? [] : await readParts(req);
-        tools.record(req, { parts: req.partes.map(({ name, filename, contentType, size }) => ({ name, filename, contentType, size })) });
-      } else tools.record(req, req.rawBody ?? '');
+        body = { parts: req.partes.map(({ name, filename, contentType, size }) => ({ name, filename, contentType, size })) };
+      } else body = req.rawBody ?? '';
     }
-    const fault = tools.take(path);
-    if (fault) {
-      tools.apply(fault, req, reply);
-      return reply;
-    }
+    if (logged(req, reply, body)) return reply;
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
