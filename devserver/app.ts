@@ -183,14 +183,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return fault !== undefined;
   };
 
-  // An operation that takes a large body reads it only for a live session: a stranger's megabytes are
-  // answered before they are read, and the connection closes rather than drain them.
+  // An operation that takes a large body (an order's receipt, an upload) reads it only for a live
+  // session: a stranger's megabytes are answered before they are read, and the connection closes
+  // rather than drain them.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.routeOptions.config.token || req.routeOptions.bodyLimit <= BODY_LIMIT) return;
+    // Still unparsed: the type is read from its header.
+    const upload = /^multipart\//i.test(String(req.headers['content-type'] ?? ''));
+    if (!req.routeOptions.config.token || (req.routeOptions.bodyLimit <= BODY_LIMIT && !upload)) return;
     const auth = api.authorise(req);
     if (!('success' in auth)) return;
     reply.header('connection', 'close');
-    if (!logged(req, reply, '')) reply.send(auth);
+    if (!logged(req, reply, upload ? { parts: [] } : '')) reply.send(auth);
     return reply;
   });
 
@@ -201,9 +204,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     let body: LogEntry['body'] | null = null;
     if (API.test(path)) {
       if (req.isMultipart()) {
-        // An upload is read only for a live session: an unknown token leaves the body unread.
-        const auth = api.authorise(req);
-        req.partes = 'success' in auth ? [] : await readParts(req);
+        // An upload is read only for a live session (checked on arrival); an operation without one reads none.
+        req.partes = req.routeOptions.config.token ? await readParts(req) : [];
         body = { parts: req.partes.map(({ name, filename, contentType, size }) => ({ name, filename, contentType, size })) };
       } else body = req.rawBody ?? '';
     }
