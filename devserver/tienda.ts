@@ -20,7 +20,7 @@ const ORDER_BODY_LIMIT = Math.ceil(MAX_IMAGE_BYTES * 4 / 3) + 512 * 1024;
 export const RECEIPTS_PER_USER_BYTES = 100 * 1024 * 1024;
 const MAX_PAGE = 100_000;
 /** Delivery addresses one customer may keep. */
-export const ADDRESSES_PER_USER = 50;
+const ADDRESSES_PER_USER = 50;
 /** The most packages, and the most loose units, of one product in one order. */
 const MAX_CANT = 100_000;
 const VISTOS_KEEP = 30;
