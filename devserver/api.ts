@@ -40,6 +40,10 @@ declare module 'fastify' {
     rawBody?: string;
     partes?: Subida[];
   }
+  interface FastifyContextConfig {
+    /** The operation requires the access token. */
+    token?: boolean;
+  }
 }
 
 export const ok = <E extends object = object>(mensaje: string, extra?: E): { success: true; mensaje: string } & E =>
@@ -147,6 +151,7 @@ export class Api {
       method,
       url: path,
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
+      config: { token: opts.token },
       handler: async (req, reply) => {
         if (conNul(req.query) || conNul(req.body)) return fail('Los datos enviados contienen caracteres no válidos.');
         let user = undefined as unknown as Usuario;

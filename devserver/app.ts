@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
 import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
-import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes } from './devtools.ts';
+import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes, type LogEntry } from './devtools.ts';
 import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
 import { registerImages } from './images.ts';
 import { routes } from './routes/index.ts';
@@ -176,23 +176,42 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   });
 
+  /** Logs an operation's request as it arrived; true when a fault set for its path has answered in its place. */
+  const logged = (req: FastifyRequest, reply: FastifyReply, body: LogEntry['body'] | null): boolean => {
+    const path = pathOf(req.url);
+    if (body !== null) tools.record(req, body);
+    const fault = tools.take(path);
+    if (fault) tools.apply(fault, req, reply);
+    return fault !== undefined;
+  };
+
+  // An operation that takes a large body (an order's receipt, an upload) reads it only for a live
+  // session: a stranger's megabytes are answered before they are read, and the connection closes
+  // rather than drain them.
+  app.addHook('onRequest', async (req, reply) => {
+    // Still unparsed: the type is read from its header.
+    const upload = /^multipart\//i.test(String(req.headers['content-type'] ?? ''));
+    if (!req.routeOptions.config.token || (req.routeOptions.bodyLimit <= BODY_LIMIT && !upload)) return;
+    const auth = api.authorise(req);
+    if (!('success' in auth)) return;
+    reply.header('connection', 'close');
+    if (!logged(req, reply, upload ? { parts: [] } : '')) reply.send(auth);
+    return reply;
+  });
+
   // The log takes each request as it arrived, before a fault may answer in its place.
   app.addHook('preValidation', async (req, reply) => {
     const path = pathOf(req.url);
     if (path.startsWith('/dev/')) return;
+    let body: LogEntry['body'] | null = null;
     if (API.test(path)) {
       if (req.isMultipart()) {
-        // An upload is read only for a live session: an unknown token leaves the body unread.
-        const auth = api.authorise(req);
-        req.partes = 'success' in auth ? [] : await readParts(req);
-        tools.record(req, { parts: req.partes.map(({ name, filename, contentType, size }) => ({ name, filename, contentType, size })) });
-      } else tools.record(req, req.rawBody ?? '');
+        // An upload is read only for a live session (checked on arrival); an operation without one reads none.
+        req.partes = req.routeOptions.config.token ? await readParts(req) : [];
+        body = { parts: req.partes.map(({ name, filename, contentType, size }) => ({ name, filename, contentType, size })) };
+      } else body = req.rawBody ?? '';
     }
-    const fault = tools.take(path);
-    if (fault) {
-      tools.apply(fault, req, reply);
-      return reply;
-    }
+    if (logged(req, reply, body)) return reply;
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {

@@ -118,32 +118,31 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const idToken = f('tx_id_token') ?? '';
     const identity = idToken ? await verifyIdToken(idToken) : null;
     if (!identity || !identity.sub) return fail('No se pudo verificar la cuenta de Google.');
-    if (!firstUse(tienda, idToken, identity.exp)) return fail('No se pudo verificar la cuenta de Google. Vuelva a ingresar con Google.');
     const device = pushToken(f('token_firebase'));
     let user = db.prepare('SELECT * FROM usuarios WHERE tx_google_sub = ?').get(identity.sub) as Usuario | undefined;
-    if (!user && identity.email) {
-      const same = db.prepare('SELECT * FROM usuarios WHERE tx_correo = ?').get(identity.email) as Usuario | undefined;
-      // Joined only when both sides proved the address: whoever registered it first, unverified, may
-      // not be its owner.
-      if (same && (same.tx_google_sub !== null || same.in_correo_verified !== 'true' || !identity.email_verified)) {
-        return fail('Ya hay una cuenta con el correo de esta cuenta de Google. Ingrese con su usuario y contraseña.');
-      }
-      if (same) {
-        db.prepare("UPDATE usuarios SET tx_google_sub = ?, in_correo_verified = 'true' WHERE co_credencial = ?").run(identity.sub, same.co_credencial);
-        user = tienda.user(same.co_credencial);
-      }
+    const same = !user && identity.email ? (db.prepare('SELECT * FROM usuarios WHERE tx_correo = ?').get(identity.email) as Usuario | undefined) : undefined;
+    // Joined only when both sides proved the address: whoever registered it first, unverified, may
+    // not be its owner.
+    if (same && (same.tx_google_sub !== null || same.in_correo_verified !== 'true' || !identity.email_verified)) {
+      return fail('Ya hay una cuenta con el correo de esta cuenta de Google. Ingrese con su usuario y contraseña.');
+    }
+    const codiso = (f('tx_codiso') ?? '').trim().toUpperCase();
+    const pais = user || same ? undefined : (db.prepare('SELECT co_pais FROM paises WHERE tx_codiso = ?').get(codiso) as { co_pais: number } | undefined);
+    if (!user && !same && !pais) return fail(`La tienda aún no vende en su país${codiso ? ` (${codiso})` : ''}.`);
+    // Used up only by a request that opens a session, so a refused one can be sent again once corrected.
+    if (!firstUse(tienda, idToken, identity.exp)) return fail('No se pudo verificar la cuenta de Google. Vuelva a ingresar con Google.');
+    if (same) {
+      db.prepare("UPDATE usuarios SET tx_google_sub = ?, in_correo_verified = 'true' WHERE co_credencial = ?").run(identity.sub, same.co_credencial);
+      user = tienda.user(same.co_credencial);
     }
     if (!user) {
-      const codiso = (f('tx_codiso') ?? '').trim().toUpperCase();
-      const pais = db.prepare('SELECT co_pais FROM paises WHERE tx_codiso = ?').get(codiso) as { co_pais: number } | undefined;
-      if (!pais) return fail(`La tienda aún no vende en su país${codiso ? ` (${codiso})` : ''}.`);
       const name = (identity.name || f('tx_nombre') || identity.email.split('@')[0] || 'Cliente').slice(0, 100);
       const info = db
         .prepare(
           `INSERT INTO usuarios (tx_usuario, tx_correo, tx_nombre, co_pais, in_correo_verified, in_recover_pass,
             in_terminos_condiciones, in_activo, tx_google_sub, fe_creacion) VALUES (?, ?, ?, ?, 'true', 'false', 'false', 'true', ?, ?)`,
         )
-        .run(`google-${identity.sub}`, identity.email, name, pais.co_pais, identity.sub, Date.now());
+        .run(`google-${identity.sub}`, identity.email, name, pais!.co_pais, identity.sub, Date.now());
       const co = Number(info.lastInsertRowid);
       db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(co);
       user = tienda.user(co)!;
@@ -160,12 +159,14 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     if (!name) return fail('Ingrese su usuario.');
     if (limitado(req, 'recovery', name)) return LIMITADO;
     const user = tienda.userByName(name);
-    // The same answer whether or not the user exists, so the form tells nobody which accounts there are.
+    // The same answer and the same hashing whether or not the user exists, so neither the form nor its
+    // timing tells anybody which accounts there are.
     const answer = ok('Si el usuario está registrado, le enviamos una contraseña temporal a su correo.');
-    if (!user || !user.tx_pass || user.in_activo !== 'true') return answer;
     const temporal = newTemporaryPassword();
+    const hash = await hashSecret(md5(temporal));
+    if (!user || !user.tx_pass || user.in_activo !== 'true') return answer;
     db.prepare('UPDATE usuarios SET tx_pass_temporal = ?, fe_pass_temporal = ? WHERE co_credencial = ?')
-      .run(await hashSecret(md5(temporal)), Date.now() + TEMP_PASSWORD_TTL_MS, user.co_credencial);
+      .run(hash, Date.now() + TEMP_PASSWORD_TTL_MS, user.co_credencial);
     tienda.mail({
       to: user.tx_correo,
       user: user.tx_usuario,

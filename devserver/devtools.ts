@@ -24,12 +24,16 @@ const KINDS: FaultKind[] = ['status', 'html', 'list', 'hang', 'drop', 'reply'];
 const LOG_LIMIT = 2000;
 /** Each body is logged up to this many characters, so the log stays small whatever clients send. */
 export const LOG_BODY_CHARS = 8 * 1024;
+/** What the whole log may hold, counted as the characters of its entries in JSON. */
+export const LOG_CHARS = 4 * 1024 * 1024;
 
 /**
  * Fields that let whoever reads them in: password and e-mail code digests, push, ID and access tokens, and
  * the sign-in's authorization code and PKCE verifier.
  */
-const SECRET_FIELDS = new Set(['pass', 'tx_pass', 'tx_pass_verified', 'token', 'token_firebase', 'tx_id_token', 'code', 'code_verifier']);
+const SECRET_FIELDS = new Set([
+  'pass', 'tx_pass', 'tx_pass_verified', 'token', 'token_firebase', 'tx_id_token', 'code', 'code_verifier', 'authorization',
+]);
 const SECRET_HEADERS = ['authorization', 'proxy-authorization', 'cookie'];
 
 /** A secret as logs show it: a short one-way fingerprint, so the sent value can still be told apart. */
@@ -122,8 +126,19 @@ export function pathOf(url: string): string {
   return i < 0 ? url : url.slice(0, i);
 }
 
+/**
+ * A copy of the first `n` characters that owns its memory: a plain slice of a large text keeps the whole
+ * text alive for as long as the slice lives.
+ */
+function prefix(text: string, n: number): string {
+  return Buffer.from(text.length > n ? text.slice(0, n) + '…' : text).toString();
+}
+
 export class DevTools {
   readonly log: LogEntry[] = [];
+  /** The JSON length of each entry of the log, in the same order. */
+  private sizes: number[] = [];
+  private chars = 0;
   readonly faults = new Map<string, Fault>();
   /** Sockets held open by "hang" faults, destroyed when the server closes. */
   readonly hung = new Set<Socket>();
@@ -134,16 +149,31 @@ export class DevTools {
     const i = url.indexOf('?');
     const contentType = String(req.headers['content-type'] ?? '');
     const masked = typeof body === 'string' ? maskBody(body, contentType) : body;
-    this.log.push({
+    const entry: LogEntry = {
       method: req.method,
       path: pathOf(url),
       query: i < 0 ? '' : url.slice(i + 1),
       url,
       headers: maskHeaders(req.headers),
       contentType,
-      body: typeof masked === 'string' && masked.length > LOG_BODY_CHARS ? masked.slice(0, LOG_BODY_CHARS) + '…' : masked,
-    });
-    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+      body: typeof masked === 'string' ? prefix(masked, LOG_BODY_CHARS) : masked,
+    };
+    const size = JSON.stringify(entry).length;
+    this.log.push(entry);
+    this.sizes.push(size);
+    this.chars += size;
+    let drop = 0;
+    while (this.log.length - drop > LOG_LIMIT || (this.chars > LOG_CHARS && drop < this.log.length - 1)) this.chars -= this.sizes[drop++];
+    if (drop > 0) {
+      this.log.splice(0, drop);
+      this.sizes.splice(0, drop);
+    }
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+    this.sizes.length = 0;
+    this.chars = 0;
   }
 
   /** Takes one use of the fault set for this path, if any. */
@@ -188,7 +218,7 @@ export class DevTools {
   }
 
   clear(): void {
-    this.log.length = 0;
+    this.clearLog();
     this.faults.clear();
   }
 }
@@ -261,7 +291,7 @@ export function registerDevRoutes(app: FastifyInstance, opts: DevOptions): void 
       return path ? tools.log.filter((e) => e.path === path) : tools.log;
     });
     dev.delete('/dev/log', async () => {
-      tools.log.length = 0;
+      tools.clearLog();
       return { ok: true };
     });
     dev.post('/dev/fault', async (req, reply) => {

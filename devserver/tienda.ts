@@ -19,6 +19,10 @@ const ORDER_BODY_LIMIT = Math.ceil(MAX_IMAGE_BYTES * 4 / 3) + 512 * 1024;
 /** Receipt bytes one customer may keep stored. */
 export const RECEIPTS_PER_USER_BYTES = 100 * 1024 * 1024;
 const MAX_PAGE = 100_000;
+/** Delivery addresses one customer may keep. */
+const ADDRESSES_PER_USER = 50;
+/** The most packages, and the most loose units, of one product in one order. */
+const MAX_CANT = 100_000;
 const VISTOS_KEEP = 30;
 
 type Fila = Record<string, unknown>;
@@ -376,6 +380,8 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     if (items.length === 0) return fail('El carrito está vacío.');
     if (items.length > 200) return fail('Demasiados productos en un pedido.');
     const lineas: Parameters<typeof insertarPedido>[2] = [];
+    // A product may come on several lines; together they keep within one line's limit.
+    const sumas = new Map<number, { cant: number; unidades: number }>();
     // Prices come from the catalogue of the delivery city, never from the request.
     for (const it of items) {
       const co = entero(String(it.co_producto));
@@ -384,9 +390,14 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       const vacio = (v: unknown) => v === undefined || v === null || v === '';
       const cant = vacio(it.nu_val_cant) ? 0 : decimal(String(it.nu_val_cant));
       const unidades = vacio(it.nu_val_unidad) ? 0 : entero(String(it.nu_val_unidad));
-      if (cant === null || unidades === null || cant < 0 || unidades < 0 || cant > 100000 || unidades > 100000) {
+      if (cant === null || unidades === null || cant < 0 || unidades < 0 || cant > MAX_CANT || unidades > MAX_CANT) {
         return fail(`Cantidad inválida de ${p.tx_presentacion}.`);
       }
+      const suma = sumas.get(p.co_producto) ?? { cant: 0, unidades: 0 };
+      suma.cant += cant;
+      suma.unidades += unidades;
+      sumas.set(p.co_producto, suma);
+      if (suma.cant > MAX_CANT || suma.unidades > MAX_CANT) return fail(`La cantidad total de ${p.tx_presentacion} supera el máximo de un pedido.`);
       if (p.in_precision === 'true' && !Number.isInteger(cant)) return fail(`${p.tx_presentacion} se vende solo en cantidades enteras.`);
       const q = cantidad(cant, p.nu_unidades > 1 ? unidades : 0, p.nu_unidades);
       if (q <= 0) return fail(`Indique la cantidad de ${p.tx_presentacion}.`);
@@ -547,15 +558,23 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     const gps = (f('tx_dir_gps') ?? '').trim().slice(0, 300) || null;
     const clean = (v: string) => (v === '' || v === 'null' ? null : v);
     if (!given(f('co_direc'))) {
+      const guardadas = (db.prepare('SELECT COUNT(*) AS n FROM direcciones WHERE co_credencial = ? AND in_borrada = 0').get(user.co_credencial) as { n: number }).n;
+      if (guardadas >= ADDRESSES_PER_USER) {
+        return fail(`Alcanzó el máximo de ${ADDRESSES_PER_USER} direcciones de entrega. Elimine una para agregar otra.`);
+      }
       db.prepare('INSERT INTO direcciones (co_credencial, co_pais, co_ciudad, tx_direccion, tx_lat, tx_lng, tx_dir_gps) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(user.co_credencial, c.co_pais, ciudad, texto, clean(lat), clean(lng), gps);
       return ok('Dirección registrada.');
     }
     const direc = entero(f('co_direc'));
-    const changed = db
-      .prepare('UPDATE direcciones SET co_ciudad = ?, tx_direccion = ?, tx_lat = ?, tx_lng = ?, tx_dir_gps = ? WHERE co_direc = ? AND co_credencial = ? AND in_borrada = 0')
-      .run(ciudad, texto, clean(lat), clean(lng), gps, direc, user.co_credencial).changes;
-    return changed ? ok('Dirección actualizada.') : fail('Dirección no encontrada.');
+    const actual = direc === null ? undefined : (db.prepare('SELECT co_pais FROM direcciones WHERE co_direc = ? AND co_credencial = ? AND in_borrada = 0')
+      .get(direc, user.co_credencial) as { co_pais: number } | undefined);
+    if (!actual) return fail('Dirección no encontrada.');
+    // An address stays in its country: moved to another one's city, no order could be sent to it.
+    if (actual.co_pais !== c.co_pais) return fail('Esta dirección es de otro país. Agregue una dirección nueva para esta ciudad.');
+    db.prepare('UPDATE direcciones SET co_ciudad = ?, tx_direccion = ?, tx_lat = ?, tx_lng = ?, tx_dir_gps = ? WHERE co_direc = ?')
+      .run(ciudad, texto, clean(lat), clean(lng), gps, direc);
+    return ok('Dirección actualizada.');
   });
 
   api.post('/tienda/deletedirentrega', { token: true }, ({ f, user }) => {
@@ -598,6 +617,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
   api.post('/tienda/updatedatosfact', { token: true }, ({ f, user }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido.');
+    if (pais !== user.co_pais) return fail('Los datos de facturación deben ser de su país actual.');
     const empresa = (f('tx_empresa') ?? '').trim();
     const nro = (f('tx_nro_documento') ?? '').trim();
     const documento = entero(f('co_documento'));

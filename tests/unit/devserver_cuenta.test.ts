@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashSecret } from '../../devserver/security.ts';
 import { SESSION_KEYS } from '../../devserver/store.ts';
 import { get, inProcess, login, md5, post, sessionOf, type Json } from './devserver_fixture.ts';
+
+// The real hash, counted.
+vi.mock('../../devserver/security.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../devserver/security.ts')>();
+  return { ...real, hashSecret: vi.fn(real.hashSecret) };
+});
 
 let server: Awaited<ReturnType<typeof inProcess>>;
 let app: FastifyInstance;
@@ -168,6 +175,21 @@ describe('stored secrets', () => {
     expect((await login(app, 'demo', temporal)).success).toBe(false);
     await post(app, '/tienda/savechangepassuserecommers', { pass: md5('nueva555') }, first.token);
     expect(await login(app, 'demo', 'nueva555')).toMatchObject({ success: true, in_recover_pass: 'false' });
+  });
+});
+
+describe('password recovery', () => {
+  it.each([
+    ['an active user', 'demo', true],
+    ['an unknown name', 'nadie.aqui', false],
+    ['an inactive account', 'inactivo', false],
+  ])('hashes one temporary password for %s and mails it only to an active one', async (_case, user, mailed) => {
+    const before = (await outbox()).length;
+    vi.mocked(hashSecret).mockClear();
+    expect(await post(app, '/tienda/soliciturecoverypass', { user }))
+      .toEqual({ success: true, mensaje: 'Si el usuario está registrado, le enviamos una contraseña temporal a su correo.' });
+    expect(hashSecret).toHaveBeenCalledTimes(1);
+    expect((await outbox()).length - before).toBe(mailed ? 1 : 0);
   });
 });
 

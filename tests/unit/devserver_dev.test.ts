@@ -118,7 +118,7 @@ describe('secrets in the logs', () => {
   const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJnLTEifQ.ZmlybWEtZGUtcHJ1ZWJh';
   const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
   type Envio = { method?: 'GET' | 'POST'; fields?: Record<string, string>; json?: boolean; session?: boolean; headers?: Record<string, string> };
-  const SECRET = /^(pass|tx_pass|tx_pass_verified|token|token_firebase|tx_id_token)$/;
+  const SECRET = /^(pass|tx_pass|tx_pass_verified|token|token_firebase|tx_id_token|authorization)$/;
 
   async function send(path: string, e: Envio): Promise<string[]> {
     const session = e.session ? await token() : undefined;
@@ -145,7 +145,7 @@ describe('secrets in the logs', () => {
     ['the e-mail code', '/tienda/saveconfirmcodigoemail', { fields: { tx_pass_verified: md5('4321') }, session: true }],
     ['a read with the session', '/tienda/getinfocredencial', { method: 'GET', session: true, headers: { cookie: 'sesion=galleta-secreta' } }],
     ['the logout', '/tienda/deletetokenotifi', { session: true }],
-    ['secrets in a query', '/tienda/getlistcategorias', { method: 'GET', fields: { limit: '5', token: 'token-en-la-url', pass: md5('en-la-url') } }],
+    ['secrets in a query', '/tienda/getlistcategorias', { method: 'GET', fields: { limit: '5', token: 'token-en-la-url', pass: md5('en-la-url'), authorization: 'clave-en-la-url' } }],
   ])('%s is logged with fingerprints, never the secret', async (_case, path, envio) => {
     const secrets = await send(path, envio);
     expect(secrets.length).toBeGreaterThan(0);
@@ -184,9 +184,10 @@ describe('secrets in the logs', () => {
         });
         child.once('exit', () => reject(new Error(output)));
       });
-      const secrets = ['web-empuje-secreto-1', 'codigo-de-google-2', 'token-de-acceso-3'];
+      const secrets = ['web-empuje-secreto-1', 'codigo-de-google-2', 'token-de-acceso-3', 'clave-en-la-url-4'];
       await fetch(`${url}/tienda/getlistcategorias?limit=5&token_firebase=${secrets[0]}`);
       await fetch(`${url}/oidc-callback.html?state=s&code=${secrets[1]}`);
+      await fetch(`${url}/tienda/getlistcategorias?authorization=${secrets[3]}`);
       await fetch(`${url}/tienda/getinfocredencial?token=${secrets[2]}`, { headers: { authorization: secrets[2] } });
       await expect.poll(() => output).toContain('/tienda/getinfocredencial');
       for (const secret of secrets) expect(output).not.toContain(secret);

@@ -56,8 +56,12 @@ describe('Google registration', () => {
     expect(r.data).toBeUndefined();
   });
 
-  it('refuses a country the store does not sell in', async () => {
-    expect(await google({ tx_codiso: 'ES' })).toMatchObject({ success: false, mensaje: expect.stringContaining('ES') });
+  it.each([
+    ['a country the store does not sell in', 'ES', 'La tienda aún no vende en su país (ES).'],
+    ['no country', '', 'La tienda aún no vende en su país.'],
+  ])('refuses %s and leaves the ID token unused', async (_case, tx_codiso, mensaje) => {
+    expect(await google({ tx_codiso })).toMatchObject({ success: false, mensaje });
+    expect((await google({ tx_codiso: 'CR' })).success).toBe(true);
   });
 
   it('an account verified with the same e-mail address is the same person', async () => {

@@ -2,9 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerOptions } from '../../devserver/app.ts';
+import { LOG_CHARS } from '../../devserver/devtools.ts';
 import { receiptPng } from '../../devserver/images.ts';
 import { get, login, md5, post, PRODUCT_QUERY, sessionOf, type Json } from './devserver_fixture.ts';
 
@@ -241,6 +244,67 @@ describe('bodies and memory', () => {
     const [entry] = (await app.inject({ method: 'GET', url: '/dev/log?path=/tienda/subirimgavatar' })).json();
     expect(entry.body).toEqual({ parts: [] });
     expect(app.tienda.db.prepare('SELECT COUNT(*) AS n FROM fotos').get()).toEqual({ n: 0 });
+  });
+
+  async function port(): Promise<number> {
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as { port: number }).port;
+  }
+
+  const SEVEN_MB = 7 * 1024 * 1024;
+  it.each([
+    ['an order with no token', '/tienda/savepedido', 'application/x-www-form-urlencoded', undefined],
+    ['an order with an unknown token', '/tienda/savepedido', 'application/x-www-form-urlencoded', 'no-such-token'],
+    ['an order sent as JSON', '/tienda/savepedido', 'application/json', 'no-such-token'],
+    ['a photo upload with no token', '/tienda/subirimgavatar', 'multipart/form-data; boundary=limite', undefined],
+  ])('%s and a large body is answered while the client is still sending, and the connection closes', async (_case, path, type, token) => {
+    const p = await port();
+    const { reply, writable } = await new Promise<{ reply: string; writable: boolean }>((resolve, reject) => {
+      let text = '';
+      let writable = false;
+      const socket = connect(p, '127.0.0.1', () => {
+        socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${SEVEN_MB}\r\n` +
+          (token ? `Authorization: ${token}\r\n` : '') + '\r\n');
+        // The first 64 KB of the body; the rest is never sent.
+        socket.write(Buffer.alloc(64 * 1024, 'a'));
+      });
+      // A server that waits for the rest of the body never answers: give up well before the test's time-out.
+      socket.setTimeout(5000, () => socket.destroy());
+      socket.once('data', () => (writable = socket.writable));
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('close', () => resolve({ reply: text, writable }));
+      socket.on('error', reject);
+    });
+    expect(writable).toBe(true);
+    expect(reply).toMatch(/^HTTP\/1.1 200/);
+    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(reply.slice(reply.indexOf('{')))).toEqual({ success: false, mensaje: 'Su sesión ha expirado, ingrese nuevamente', in_token: 'false' });
+    const [entry] = (await app.inject({ method: 'GET', url: `/dev/log?path=${path}` })).json();
+    expect(entry.body).toEqual(type.startsWith('multipart') ? { parts: [] } : '');
+  });
+
+  it('the log keeps an owned copy of each body\'s prefix, not the large body it was cut from', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const { token } = await sessionOf(app, 'demo');
+    // Refused for its address once read, so each request is logged and nothing is stored.
+    const payload = form({ co_pais: '1', co_direc: '999', tx_nota: 'a'.repeat(SEVEN_MB) });
+    const send = () => app.inject({ method: 'POST', url: '/tienda/savepedido', headers: { ...FORM, authorization: token }, payload });
+    await send();
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 40; i++) expect((await send()).json().mensaje).toBe('Agregue la dirección de entrega.');
+    gc();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(50 * 1024 * 1024);
+  });
+
+  it('the log is bounded by its size as well as by its number of entries', async () => {
+    const payload = form({ tx_nombre: 'n'.repeat(40_000) });
+    for (let i = 0; i < 600; i++) await app.inject({ method: 'POST', url: '/tienda/savenameperfil', headers: { ...FORM, 'x-numero': String(i) }, payload });
+    const log = (await app.inject({ method: 'GET', url: '/dev/log' })).json() as Json[];
+    expect(log.reduce((n, e) => n + JSON.stringify(e).length, 0)).toBeLessThanOrEqual(LOG_CHARS);
+    expect(log.at(-1)!.headers['x-numero']).toBe('599');
+    expect(log.length).toBeGreaterThan(400);
   });
 
   it('the log keeps a short prefix of a long body', async () => {

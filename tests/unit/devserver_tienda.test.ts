@@ -169,6 +169,21 @@ describe('orders', () => {
     expect(r.mensaje).toMatch(why);
   });
 
+  it.each([
+    ['two lines that together pass the limit', false, [line('101', '60000'), line('101', '40001')]],
+    ['200 lines of the largest quantity', false, Array.from({ length: 200 }, () => line('101', '100000'))],
+    ['loose units over several lines', false, [{ ...line('110', '0', '60000'), nu_unidades: '6' }, { ...line('110', '1', '40001'), nu_unidades: '6' }]],
+    ['two lines that reach the limit exactly', true, [line('101', '60000'), line('101', '40000')]],
+  ])('sum the lines of one product: %s (accepted: %s)', async (_case, accepted, lines) => {
+    const s = await login(app, 'demo');
+    const pedidos = () => (app.tienda.db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
+    const before = pedidos();
+    const r = await post(app, '/tienda/savepedido', order(s, {}, lines), s.token);
+    if (accepted) expect(r.success).toBe(true);
+    else expect(r).toMatchObject({ success: false, mensaje: expect.stringMatching(/^La cantidad total de .+ supera el máximo de un pedido\.$/) });
+    expect(pedidos()).toBe(before + (accepted ? 1 : 0));
+  });
+
   it('with a receipt keep it for the download', async () => {
     const s = await login(app, 'demo');
     const img = receiptPng().toString('base64');
@@ -262,5 +277,39 @@ describe('delivery address', () => {
     const applied = await post(app, '/tienda/aplidirentrega', { co_direc: addresses[0].co_direc }, s.token);
     expect(applied).toMatchObject({ success: true, data: { tx_ciudad: 'Bogotá', co_ciudad_entrega: '2', tx_simbolo_moneda: '$' } });
     expect((await sessionOf(app, 'sinfactura')).co_direc).toBe(addresses[0].co_direc);
+  });
+
+  it('one customer keeps at most 50; a deleted one frees its place', async () => {
+    const { token } = await sessionOf(app, 'demo');
+    const add = (i: number) => post(app, '/tienda/savedirentrega', { co_ciudad: '1', tx_direccion: `Calle ${i}`, tx_lat: '', tx_lng: '' }, token);
+    // The demo user has three already.
+    for (let i = 4; i <= 50; i++) expect((await add(i)).success).toBe(true);
+    expect(await add(51)).toMatchObject({ success: false, mensaje: 'Alcanzó el máximo de 50 direcciones de entrega. Elimine una para agregar otra.' });
+    const list = (await get(app, '/tienda/getlistdirentrega', { co_pais: '1' }, token)).data;
+    expect(list).toHaveLength(50);
+    expect((await post(app, '/tienda/deletedirentrega', { co_direc: list[49].co_direc }, token)).success).toBe(true);
+    expect((await add(52)).success).toBe(true);
+  });
+
+  it('an address of another country is not moved into this one', async () => {
+    const { token } = await sessionOf(app, 'demo');
+    // After a move to Costa Rica, the Medellín address (1) is still listed under Colombia.
+    await post(app, '/tienda/updatepaisperfil', { co_pais: '2' }, token);
+    const edit = await post(app, '/tienda/savedirentrega', { co_direc: '1', co_ciudad: '11', tx_direccion: 'Avenida 2', tx_lat: '', tx_lng: '' }, token);
+    expect(edit).toMatchObject({ success: false, mensaje: 'Esta dirección es de otro país. Agregue una dirección nueva para esta ciudad.' });
+    expect(app.tienda.db.prepare('SELECT co_pais, co_ciudad FROM direcciones WHERE co_direc = 1').get()).toEqual({ co_pais: 1, co_ciudad: 1 });
+    expect((await post(app, '/tienda/savedirentrega', { co_ciudad: '11', tx_direccion: 'Avenida 2', tx_lat: '', tx_lng: '' }, token)).success).toBe(true);
+  });
+});
+
+describe('billing data', () => {
+  const billing = (co_pais: string, token: string) =>
+    post(app, '/tienda/updatedatosfact', { co_pais, tx_empresa: 'Otra Empresa', tx_nro_documento: '9', co_documento: co_pais === '2' ? '11' : '1', tx_tlf: '', tx_whatsapp: '' }, token);
+
+  it('are written only for the customer\'s own country', async () => {
+    const { token } = await sessionOf(app, 'demo');
+    expect(await billing('2', token)).toMatchObject({ success: false, mensaje: 'Los datos de facturación deben ser de su país actual.' });
+    expect(app.tienda.db.prepare('SELECT COUNT(*) AS n FROM facturacion WHERE co_credencial = 1001 AND co_pais = 2').get()).toEqual({ n: 0 });
+    expect((await billing('1', token)).success).toBe(true);
   });
 });
