@@ -81,14 +81,12 @@ describe('Google registration', () => {
     expect((await google({ tx_id_token: 'valid-1#otro' })).success).toBe(true);
   });
 
-  it('does not enable the fingerprint login on its device', async () => {
-    const r = await google({});
-    expect((await post(app, '/tienda/loginauth', { co_credencial: r.data.co_credencial, token_firebase: 'dev-G' })).success).toBe(false);
-    // A password login on the same device does.
-    await login(app, 'demo', 'demo1234', 'dev-H');
-    await post(app, '/tienda/registrocredencialgoogle', {
-      tx_id: 'g-2', tx_nombre: 'x', tx_correo: 'x', tx_codiso: 'CO', token_firebase: 'dev-H', tx_id_token: 'valid-2',
-    });
-    expect((await post(app, '/tienda/loginauth', { co_credencial: '1001', token_firebase: 'dev-H' })).success).toBe(true);
+  it('does not enable the fingerprint login on its device; switching it on does', async () => {
+    const r = await google({ token_firebase: 'dev-G' });
+    const loginauth = (tx_secreto_huella: string) =>
+      post(app, '/tienda/loginauth', { co_credencial: r.data.co_credencial, token_firebase: 'dev-G', tx_secreto_huella });
+    expect((await loginauth('')).success).toBe(false);
+    const s = await post(app, '/tienda/savesecretohuella', {}, r.data.token);
+    expect((await loginauth(s.tx_secreto_huella)).success).toBe(true);
   });
 });
