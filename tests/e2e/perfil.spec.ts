@@ -189,6 +189,23 @@ test.describe('fingerprint switch', () => {
     await expect(page.getByRole('button', { name: 'Huella' })).toHaveCount(0);
   });
 
+  test('a password change ends this device\'s fingerprint login too: the switch reads off', async ({ page, backend }) => {
+    // A user of its own: the password changes for good.
+    await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
+    await conSesion(page, backend, 'sinfactura');
+    page.on('dialog', (d) => void d.accept());
+    await activarHuella(page);
+    await abrirSeguridad(page);
+    await expect(huella(page)).toBeChecked();
+    await abrirPanel(page, 'Contraseña');
+    await field(top(page), /Nueva Contraseña/).fill('otraClave9');
+    await field(top(page), /Confirmar contraseña/).fill('otraClave9');
+    await guardar(page).click();
+    await expectToast(page, 'Éxito', 'Contraseña actualizada.');
+    await expect(huella(page)).not.toBeChecked();
+    expect(await secretoHuella(page)).toBe('');
+  });
+
   test('a cancelled prompt leaves the switch off and stores nothing', async ({ page, backend }) => {
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
     await conSesion(page, backend, 'sincupo');
