@@ -42,10 +42,7 @@ export async function ChangeAuthHuella(on: boolean, bio: BiometricService, tabla
     if (r.kind === 'success') {
       // A refusal has shown its toast; without a secret nothing is stored.
       const s = await tabla.SaveSecretoHuella();
-      if (s.success === true) {
-        await guardarSecretoHuella(s.tx_secreto_huella);
-        await tabla.UpdateAuthBiometrico(true);
-      }
+      if (s.success === true && (await guardarSecretoHuella(s.tx_secreto_huella))) await tabla.UpdateAuthBiometrico(true);
     }
   } else {
     await apagar(tabla);

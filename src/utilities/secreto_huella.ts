@@ -15,8 +15,15 @@ export async function leerSecretoHuella(): Promise<string> {
   }
 }
 
-export function guardarSecretoHuella(secreto: string): Promise<void> {
-  return keyValueStore().set(CLAVE, secreto);
+/** False when the store refused it. */
+export async function guardarSecretoHuella(secreto: string): Promise<boolean> {
+  try {
+    await keyValueStore().set(CLAVE, secreto);
+    return true;
+  } catch (e) {
+    console.error('Error:', e);
+    return false;
+  }
 }
 
 export async function borrarSecretoHuella(): Promise<void> {

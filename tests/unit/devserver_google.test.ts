@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../../devserver/store.ts';
-import { inProcess, login, post } from './devserver_fixture.ts';
+import { inProcess, post } from './devserver_fixture.ts';
 
 // The issuer's signature checks have tests of their own; here an ID token "valid-<n>" (or "valid-<n>#<k>",
 // another token of the same account) stands for a verified account, anything else for one that does not verify.
