@@ -18,7 +18,7 @@ export function pushToken(value: string | undefined): string | null {
   return value;
 }
 
-export function rememberDevice(tienda: Tienda, co_credencial: number, token: string | null, origen: 'password' | 'registro' | 'google'): void {
+export function rememberDevice(tienda: Tienda, co_credencial: number, token: string | null, origen: 'password' | 'registro' | 'google' | 'huella'): void {
   if (!token) return;
   // A device token belongs to one user at a time: the last one who logged in on it.
   tienda.db.prepare('DELETE FROM dispositivos WHERE tx_token_firebase = ? AND co_credencial <> ?').run(token, co_credencial);
@@ -34,12 +34,16 @@ export function rememberDevice(tienda: Tienda, co_credencial: number, token: str
 
 const LIMITADO = fail('Demasiados intentos seguidos. Espere un minuto y vuelva a intentarlo.');
 
-/** Ends every session of the user but `keep`, and the fingerprint trust of every other device. */
+/**
+ * Ends every session of the user but `keep`, the push registration of every other device, and every
+ * fingerprint login: a secret copied by whoever knew the old password must not outlive it.
+ */
 export function endOtherSessions(tienda: Tienda, co_credencial: number, keep: string): void {
   const db = tienda.db;
   const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(keep) as { tx_token_firebase: string | null } | undefined;
   db.prepare('UPDATE tokens SET in_revocado = 1 WHERE co_credencial = ? AND tx_hash <> ?').run(co_credencial, keep);
   db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase IS NOT ?').run(co_credencial, row?.tx_token_firebase ?? null);
+  db.prepare('DELETE FROM secretos_huella WHERE co_credencial = ?').run(co_credencial);
 }
 
 /** Opens a session: a new access token and the user's record, at the top level of the reply. */
@@ -72,7 +76,8 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const pass = f('pass') ?? '';
     const denied = fail('Usuario o contraseña incorrectos.');
     if (!name || !isDigest(pass)) return denied;
-    if (limitado(req, 'login', name)) return LIMITADO;
+    const intento = limites.login('login', req.ip, name);
+    if (!intento) return LIMITADO;
     const user = tienda.userByName(name);
     if (!user) {
       await verifySecret(pass, await dummy);
@@ -84,6 +89,7 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
       if (!fresh || !(await verifySecret(pass, user.tx_pass_temporal))) return denied;
       temporal = true;
     }
+    intento.exito();
     if (user.in_activo !== 'true') return inactive;
     if (temporal) {
       // The temporary password is good for one login, which must choose a new password.
@@ -97,21 +103,39 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     return sessionReply(tienda, req, user, device, `Bienvenido(a), ${user.tx_nombre}.`, temporal);
   });
 
-  // The fingerprint login proves the user on the device; the server accepts it only from a device
-  // the same user has logged in on with the password (or registered on), known by its push token.
+  // The fingerprint login: the device proves the user with the secret it was given when the user switched
+  // the login on, released there only by a passed biometric check. A user code and a push token prove nothing.
   api.post('/tienda/loginauth', { token: false }, async ({ req, f }) => {
     const co = entero(f('co_credencial'));
-    const device = pushToken(f('token_firebase'));
+    const secreto = f('tx_secreto_huella') ?? '';
     const denied = fail('Este dispositivo no está habilitado para ingresar con huella. Ingrese con su usuario y contraseña.');
-    if (co === null || !device) return denied;
+    if (co === null) return denied;
     const user = tienda.user(co);
-    if (!user) return denied;
-    const known = db
-      .prepare("SELECT 1 FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase = ? AND tx_origen IN ('password', 'registro')")
-      .get(co, device);
-    if (!known) return denied;
+    // Guesses at one account count together, whichever login they come by.
+    const intento = limites.login('login', req.ip, user ? user.tx_usuario : `#${co}`);
+    if (!intento) return LIMITADO;
+    const row = secreto
+      ? (db.prepare('SELECT co_credencial FROM secretos_huella WHERE tx_hash = ?').get(sha256(secreto)) as { co_credencial: number } | undefined)
+      : undefined;
+    if (!user || row?.co_credencial !== co) return denied;
+    intento.exito();
     if (user.in_activo !== 'true') return inactive;
+    const device = pushToken(f('token_firebase'));
+    rememberDevice(tienda, co, device, 'huella');
     return sessionReply(tienda, req, user, device, `Bienvenido(a), ${user.tx_nombre}.`);
+  });
+
+  // Switching the fingerprint login on: a new secret for this device, kept here only as its hash.
+  api.post('/tienda/savesecretohuella', { token: true }, ({ user }) => {
+    const secreto = newAccessToken();
+    db.prepare('INSERT INTO secretos_huella (tx_hash, co_credencial, fe_creacion) VALUES (?, ?, ?)').run(sha256(secreto), user.co_credencial, Date.now());
+    return ok('Huella habilitada.', { tx_secreto_huella: secreto });
+  });
+
+  // Switching it off: the device's secret stops working.
+  api.post('/tienda/deletesecretohuella', { token: true }, ({ f, user }) => {
+    db.prepare('DELETE FROM secretos_huella WHERE tx_hash = ? AND co_credencial = ?').run(sha256(f('tx_secreto_huella') ?? ''), user.co_credencial);
+    return ok('Huella deshabilitada.');
   });
 
   api.post('/tienda/registrocredencialgoogle', { token: false }, async ({ req, f }) => {

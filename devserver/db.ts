@@ -5,12 +5,12 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape, so an older file is reseeded instead of half-read. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const TABLES = [
   'meta', 'paises', 'ciudades', 'documentos', 'categorias', 'productos', 'precios', 'variaciones', 'publicidad',
   'recetas', 'metodos_pago', 'paginas', 'usuarios', 'credito', 'facturacion', 'direcciones', 'tokens', 'dispositivos',
-  'codigos', 'id_tokens_usados', 'favoritos', 'favoritos_informados', 'vistos', 'pedidos', 'pedido_lineas', 'facturas', 'fotos',
+  'secretos_huella', 'codigos', 'id_tokens_usados', 'favoritos', 'favoritos_informados', 'vistos', 'pedidos', 'pedido_lineas', 'facturas', 'fotos',
 ];
 
 const SCHEMA = `
@@ -80,6 +80,10 @@ CREATE TABLE tokens (
 CREATE TABLE dispositivos (
   co_credencial INTEGER NOT NULL REFERENCES usuarios, tx_token_firebase TEXT NOT NULL, tx_origen TEXT NOT NULL,
   fe_registro INTEGER NOT NULL, PRIMARY KEY (co_credencial, tx_token_firebase));
+-- The fingerprint login's device secrets, kept as their SHA-256 only.
+CREATE TABLE secretos_huella (
+  tx_hash TEXT PRIMARY KEY, co_credencial INTEGER NOT NULL REFERENCES usuarios, fe_creacion INTEGER NOT NULL);
+CREATE INDEX secretos_huella_usuario ON secretos_huella (co_credencial);
 -- fe_bloqueo: when the last allowed attempt failed; nu_envios: codes mailed since fe_ventana (an hour).
 CREATE TABLE codigos (
   co_credencial INTEGER PRIMARY KEY REFERENCES usuarios, tx_hash TEXT NOT NULL, fe_vence INTEGER NOT NULL,

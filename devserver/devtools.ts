@@ -28,11 +28,12 @@ export const LOG_BODY_CHARS = 8 * 1024;
 export const LOG_CHARS = 4 * 1024 * 1024;
 
 /**
- * Fields that let whoever reads them in: password and e-mail code digests, push, ID and access tokens, and
- * the sign-in's authorization code and PKCE verifier.
+ * Fields that let whoever reads them in: password and e-mail code digests, push, ID and access tokens, the
+ * fingerprint login's device secret, and the sign-in's authorization code and PKCE verifier.
  */
 const SECRET_FIELDS = new Set([
-  'pass', 'tx_pass', 'tx_pass_verified', 'token', 'token_firebase', 'tx_id_token', 'code', 'code_verifier', 'authorization',
+  'pass', 'tx_pass', 'tx_pass_verified', 'token', 'token_firebase', 'tx_id_token', 'tx_secreto_huella', 'code', 'code_verifier',
+  'authorization',
 ]);
 const SECRET_HEADERS = ['authorization', 'proxy-authorization', 'cookie'];
 

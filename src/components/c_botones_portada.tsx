@@ -7,6 +7,7 @@ import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
 import { SPortada } from '../script/s_portada';
 import { DatosSesion } from '../utilities/datos_sesion';
+import { leerSecretoHuella } from '../utilities/secreto_huella';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
@@ -53,20 +54,23 @@ export class BtnFingerState {
     if (r.kind === 'success') void this.Loginauth();
   }
 
+  /** Runs only after a passed biometric check: that is when the device secret is read. */
   async Loginauth(): Promise<void> {
     const token_firebase = await tokenFirebase();
     const tabla = await this.m_seguridad.ConsultadataBiometrico();
     const fila = tabla.success === true ? tabla.data[0] : undefined;
     if (!fila) return;
+    const tx_secreto_huella = await leerSecretoHuella();
     const { loadIn, loadout } = this.overlay;
     loadIn('Autenticando...');
     let r;
     try {
-      r = await this.m_seguridad.loginauth({ co_credencial: texto(fila.co_credencial), token_firebase });
+      r = await this.m_seguridad.loginauth({ co_credencial: texto(fila.co_credencial), token_firebase, tx_secreto_huella });
     } finally {
       loadout();
     }
-    if (r.success === true) await completarLogin(r, CLAVES_LOGIN_TERMINOS, this.datos_sesion);
+    // A failed write has shown its toast; the login goes on all the same.
+    if (r.success === true) await completarLogin(r, CLAVES_LOGIN_TERMINOS, this.datos_sesion, true);
     // A refused login leaves no session behind, also one that stayed stored under the start screen.
     else await this.datos_sesion.SetDatosSesion('');
   }

@@ -109,8 +109,15 @@ export function Seguridad({ loadIn, loadout }: Overlay): ReactElement {
 
   const SaveChangePass = useEnvioUnico({ loadIn, loadout }, 'Actualizando...', () => {
     if (!s.clave.key.validate()) return undefined;
-    return s.seguridad.savechangepass({ pass: md5(newPassController.value) }).then((r) => {
-      if (r.success === true) s.clave.reset();
+    return s.seguridad.savechangepass({ pass: md5(newPassController.value) }).then(async (r) => {
+      if (r.success !== true) return;
+      s.clave.reset();
+      // The backend has ended every fingerprint login of the account, this device's too.
+      const propia = await s.seguridad.ConsultaBiometrico();
+      if (propia.success === true && propia.in_huella) {
+        await s.seguridad.UpdateAuthBiometrico(false);
+        if (vivo.current) setHuella(await Veficardispo(biometricService(), s.seguridad));
+      }
     });
   });
 

@@ -18,13 +18,15 @@ export function registroSesion(reply: Record<string, unknown>, claves: readonly 
 
 /**
  * Stores the record of a successful login and sends the user on by the start screen's rule. A record that
- * could not be stored leaves the user where they are (the store has said why): going on would lead to
- * screens that find no session.
+ * could not be stored leaves the user where they are (the store has said why), unless `aunSinGuardar`: the
+ * fingerprint login goes on all the same. True when the record was stored.
  */
-export async function completarLogin(reply: Record<string, unknown>, claves: readonly Clave[], datos = new DatosSesion()): Promise<boolean> {
+export async function completarLogin(
+  reply: Record<string, unknown>, claves: readonly Clave[], datos = new DatosSesion(), aunSinGuardar = false,
+): Promise<boolean> {
   const registro = registroSesion(reply, claves);
   const w = await datos.SetDatosSesion(JSON.stringify(registro));
-  if (w.success !== true) return false;
+  if (w.success !== true && !aunSinGuardar) return false;
   await redirigir(registro);
-  return true;
+  return w.success === true;
 }

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { openSqlite } from '../platform/sqlite';
 import type { SqlValue, SqliteConnection } from '../platform/sqlite_types';
 import type { Fallo, Resultado } from '../utilities/resultado';
+import { borrarSecretoHuella } from '../utilities/secreto_huella';
 
 export type { SqliteConnection };
 
@@ -71,6 +72,8 @@ export class DB {
       if (compartida === apertura) compartida = undefined;
     });
     const conn = await apertura;
+    // The fingerprint row is gone with the tables, and its secret with it.
+    if (cambioVersion) await borrarSecretoHuella();
     // Outside the transaction: the logout talks to the server.
     if (cambioVersion && trasCambioVersion) {
       await trasCambioVersion().catch((e: unknown) => console.error('Cambio de versión de la base de datos', e));

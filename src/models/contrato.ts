@@ -343,12 +343,16 @@ export type OperacionesInicio = {
 
 export type OperacionesSeguridad = {
   loginappecommers: Op<'/tienda/loginappecommers', { user: string; pass: string; token_firebase: string }, UsuarioSesion16>;
-  loginauth: Op<'/tienda/loginauth', { co_credencial: string; token_firebase: string }, UsuarioSesion17>;
+  /** `tx_secreto_huella`: the device's secret from `SaveSecretoHuella`. */
+  loginauth: Op<'/tienda/loginauth', { co_credencial: string; token_firebase: string; tx_secreto_huella: string }, UsuarioSesion17>;
   RegistroCredencialGoogle: Op<'/tienda/registrocredencialgoogle', CamposGoogle, { data: UsuarioSesion }>;
   soliciturecoverypass: Op<'/tienda/soliciturecoverypass', { user: string }, Nada>;
   soliciturecoveryuser: Op<'/tienda/soliciturecoveryuser', { email: string }, Nada>;
   savechangepass: Op<'/tienda/savechangepassuserecommers', { pass: string }, Nada>;
   deletetokenotifi: Op<'/tienda/deletetokenotifi', SinCampos, Nada>;
+  /** A new secret for this device's fingerprint login. */
+  SaveSecretoHuella: Op<'/tienda/savesecretohuella', SinCampos, { tx_secreto_huella: string }>;
+  DeleteSecretoHuella: Op<'/tienda/deletesecretohuella', { tx_secreto_huella: string }, Nada>;
 };
 
 export type OperacionesRegistro = {

@@ -1,6 +1,7 @@
 import { operacion, valor } from '../db/db';
 import { sesionActual, type DatosSesion, type UsuarioSesion } from '../utilities/datos_sesion';
 import type { Registro, Resultado } from '../utilities/resultado';
+import { borrarSecretoHuella } from '../utilities/secreto_huella';
 import { texto } from '../utilities/utilities';
 
 // The device's fingerprint user: `datos_biometricos` holds at most one row, whoever is logged in.
@@ -31,6 +32,7 @@ export function consultadataBiometrico(): Promise<Resultado<Registro[]>> {
 export function eliminarBiometrico(): Promise<Resultado> {
   return operacion(async (db) => {
     await db.run('DELETE FROM datos_biometricos');
+    await borrarSecretoHuella();
     return { success: true };
   });
 }
@@ -51,8 +53,8 @@ export function consultaBiometrico(datosSesion: DatosSesion): Promise<Resultado<
 }
 
 /**
- * Switches fingerprint login on (only into an empty table) or off (only the session user's own row).
- * `data` is the rows as they were before.
+ * Switches fingerprint login on (only into an empty table) or off (only the session user's own row, and the
+ * device secret with it). `data` is the rows as they were before.
  */
 export function updateAuthBiometrico(datosSesion: DatosSesion, on: boolean): Promise<Resultado<Registro[]>> {
   return operacion<Resultado<Registro[]>>(async (db) => {
@@ -70,6 +72,8 @@ export function updateAuthBiometrico(datosSesion: DatosSesion, on: boolean): Pro
       }
       return filas;
     });
+    // The secret goes with the row it belongs to.
+    if (!on && antes.length > 0 && mismoUsuario(antes[0], sesion)) await borrarSecretoHuella();
     return { success: true, data: antes };
   });
 }

@@ -9,7 +9,9 @@ export const OPS_SEGURIDAD: Tabla<OperacionesSeguridad> = {
   loginappecommers: {
     verbo: 'POST', path: '/tienda/loginappecommers', toastExito: true, puntoEstado: true, campos: { user: true, pass: true, token_firebase: true },
   },
-  loginauth: { verbo: 'POST', path: '/tienda/loginauth', toastExito: true, puntoEstado: true, campos: { co_credencial: true, token_firebase: true } },
+  loginauth: {
+    verbo: 'POST', path: '/tienda/loginauth', toastExito: true, puntoEstado: true, campos: { co_credencial: true, token_firebase: true, tx_secreto_huella: true },
+  },
   // The session record comes back in `data`.
   RegistroCredencialGoogle: {
     verbo: 'POST', path: '/tienda/registrocredencialgoogle',
@@ -20,6 +22,8 @@ export const OPS_SEGURIDAD: Tabla<OperacionesSeguridad> = {
   savechangepass: { verbo: 'POST', path: '/tienda/savechangepassuserecommers', token: true, expira: true, toastExito: true, campos: { pass: true } },
   // The header and no body.
   deletetokenotifi: { verbo: 'POST', path: '/tienda/deletetokenotifi', token: true, expira: true, sinCuerpo: true, campos: {} },
+  SaveSecretoHuella: { verbo: 'POST', path: '/tienda/savesecretohuella', token: true, expira: true, campos: {} },
+  DeleteSecretoHuella: { verbo: 'POST', path: '/tienda/deletesecretohuella', token: true, expira: true, campos: { tx_secreto_huella: true } },
 };
 
 /** Login, password, push token and recovery on the backend, and the device's fingerprint user. */

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { md5 } from '../../src/utilities/md5';
 import { expect, openApp, setBiometrics, test } from './fixtures';
-import { abrirMisDatos, abrirSeguridad, cabecera, CLAVES_16, conSesion, PNG } from './perfil_helpers';
+import {
+  abrirMisDatos, abrirSeguridad, activarHuella, atras, cabecera, cerrarSesion, CLAVES_16, conSesion, PNG, secretoHuella,
+} from './perfil_helpers';
 import {
   campos, clearFaults, clearLog, devLog, fault, expectHome, expectOnlyScreen, expectToast, field, login, oculto, outbox, storedSession, top,
 } from './signin_helpers';
@@ -152,44 +154,56 @@ test.describe('fingerprint switch', () => {
     await expect(huella(page)).toHaveCount(0);
   });
 
-  test('switched on through the prompt, then the start screen logs in with the fingerprint tile', async ({ page, backend }) => {
+  test('switched on through the prompt, it outlives a logout from the side menu; switched off, the tile is gone', async ({ page, backend }) => {
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
-    // The backend lets a fingerprint in only on a device where the user once logged in with the password.
     await openApp(page);
     await login(page, 'sincupo');
     await expectHome(page);
-    await abrirSeguridad(page);
-    await expect(huella(page)).not.toBeChecked();
     const prompts: string[] = [];
     page.on('dialog', (d) => {
       prompts.push(d.message());
       void d.accept();
     });
-    await huella(page).click();
-    await expect(huella(page)).toBeChecked();
-    await expect.poll(() => prompts.length).toBe(1);
-    expect(prompts[0]).toContain('Autentíquese para continuar');
+    await activarHuella(page);
+    expect(prompts).toEqual([expect.stringContaining('Autentíquese para continuar')]);
 
-    // Logged out, the device greets its fingerprint user.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.data', ''));
-    await page.reload();
+    // Logged out as a customer does it, the device greets its fingerprint user.
+    await cerrarSesion(page);
     await expect(page.getByText('Hola Felipe')).toBeVisible();
     await clearLog(backend);
     await page.getByRole('button', { name: 'Huella' }).click();
     await expectHome(page);
     expect(campos((await devLog(backend, '/tienda/loginauth'))[0])[0]).toEqual(['co_credencial', '1006']);
 
-    // Switched off again: no prompt, and the start screen no longer offers the tile.
+    // Switched off again: no prompt, the backend forgets the secret, and the start screen no longer offers the tile.
     await abrirSeguridad(page);
     await expect(huella(page)).toBeChecked();
     await huella(page).click();
     await expect(huella(page)).not.toBeChecked();
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await devLog(backend, '/tienda/deletesecretohuella')).length).toBe(1);
     expect(prompts).toHaveLength(2);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.data', ''));
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
+    expect(await secretoHuella(page)).toBe('');
+    await atras(page);
+    await atras(page);
+    await cerrarSesion(page);
     await expect(page.getByRole('button', { name: 'Huella' })).toHaveCount(0);
+  });
+
+  test('a password change ends this device\'s fingerprint login too: the switch reads off', async ({ page, backend }) => {
+    // A user of its own: the password changes for good.
+    await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
+    await conSesion(page, backend, 'sinfactura');
+    page.on('dialog', (d) => void d.accept());
+    await activarHuella(page);
+    await abrirSeguridad(page);
+    await expect(huella(page)).toBeChecked();
+    await abrirPanel(page, 'Contraseña');
+    await field(top(page), /Nueva Contraseña/).fill('otraClave9');
+    await field(top(page), /Confirmar contraseña/).fill('otraClave9');
+    await guardar(page).click();
+    await expectToast(page, 'Éxito', 'Contraseña actualizada.');
+    await expect(huella(page)).not.toBeChecked();
+    expect(await secretoHuella(page)).toBe('');
   });
 
   test('a cancelled prompt leaves the switch off and stores nothing', async ({ page, backend }) => {

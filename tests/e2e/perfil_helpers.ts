@@ -37,3 +37,43 @@ export function cabecera(page: Page) {
   return top(page).locator('.misdatos-cabecera');
 }
 
+
+export const huellaSwitch = (page: Page) => top(page).getByRole('switch', { name: 'Ingresar con huella dactilar' });
+
+/** The browser build's copy of the device secret the switch obtained ('' once it ended). */
+export function secretoHuella(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.secreto_huella'));
+}
+
+/**
+ * From home: the security screen's switch on through a passed prompt, read back by opening the screen again,
+ * then home once more. The caller accepts the prompt's dialog.
+ */
+export async function activarHuella(page: Page): Promise<void> {
+  await abrirSeguridad(page);
+  await expect(huellaSwitch(page)).not.toBeChecked();
+  await huellaSwitch(page).click();
+  await expect.poll(() => secretoHuella(page)).toBeTruthy();
+  await atras(page);
+  await top(page).getByText('Seguridad', { exact: true }).click();
+  await expect(huellaSwitch(page)).toBeChecked();
+  await atras(page);
+  await atras(page);
+  await expectHome(page);
+}
+
+export async function atras(page: Page): Promise<void> {
+  const antes = await top(page).getAttribute('data-screen');
+  await top(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(() => top(page).getAttribute('data-screen')).not.toBe(antes);
+}
+
+/** Home's side menu "Cerrar sesión", as a customer logs out: the start screen follows. */
+export async function cerrarSesion(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
+  const menu = page.locator('ion-menu.drawe-menu.show-menu');
+  // Fully in: a tap while it still slides is ignored.
+  await expect.poll(async () => (await menu.locator('.drawe').boundingBox())?.x).toBe(0);
+  await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(top(page).getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
+}

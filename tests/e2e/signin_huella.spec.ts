@@ -1,19 +1,21 @@
 import type { Page } from '@playwright/test';
 import { BIOMETRIC_KEY, expect, openApp, setBiometrics, test, type SimulatedBiometrics } from './fixtures';
+import { activarHuella, cerrarSesion, secretoHuella } from './perfil_helpers';
 import {
-  campos, clearFaults, clearLog, devLog, expectHome, expectOnlyScreen, fault, login, storedSession, storeFingerprintUser, top, expectToast,
+  campos, clearFaults, clearLog, devLog, expectHome, expectOnlyScreen, fault, login, oculto, storedSession, top, expectToast,
 } from './signin_helpers';
 
 const ENROLLED: SimulatedBiometrics = { tipo: 'fingerprint', enrolado: true };
 
-/** A password login on this device, then the fingerprint user stored as the security screen's switch does. */
+/** A password login on this device, the security screen's switch on, and a logout from the side menu. */
 async function enrolledDevice(page: Page): Promise<void> {
   await setBiometrics(page, ENROLLED);
   await openApp(page);
   await login(page, 'demo');
   await expectHome(page);
-  await storeFingerprintUser(page, { co_credencial: 1001, tx_nombre: 'Lucía' });
-  await page.reload();
+  page.once('dialog', (d) => void d.accept());
+  await activarHuella(page);
+  await cerrarSesion(page);
   await expect(page.getByText('Hola Lucía')).toBeVisible();
 }
 
@@ -28,7 +30,6 @@ test.describe('fingerprint login', () => {
 
   test('an enrolled user logs in with a recognised finger and the redirect follows', async ({ page, backend }) => {
     await enrolledDevice(page);
-    const token = Object.fromEntries(campos((await devLog(backend, '/tienda/loginappecommers')).at(-1)!)).token_firebase;
     await clearLog(backend);
     const prompts: string[] = [];
     page.on('dialog', (d) => {
@@ -40,8 +41,11 @@ test.describe('fingerprint login', () => {
     await expectOnlyScreen(page);
     expect(prompts).toHaveLength(1);
     expect(prompts[0]).toContain('Autentíquese para ingresar');
+    // The device secret goes with the code; the device's new push token is registered with the session.
     const [entry] = await devLog(backend, '/tienda/loginauth');
-    expect(campos(entry)).toEqual([['co_credencial', '1001'], ['token_firebase', token]]);
+    expect(campos(entry)).toEqual([
+      ['co_credencial', '1001'], ['token_firebase', expect.stringMatching(/^\[oculto:/)], ['tx_secreto_huella', oculto((await secretoHuella(page))!)],
+    ]);
     const record = (await storedSession(page)) as Record<string, unknown>;
     expect(Object.keys(record).at(-1)).toBe('in_terminos_condiciones');
     expect(Object.keys(record)).toHaveLength(17);

@@ -14,6 +14,7 @@ import { oculto } from './helpers/devserver';
 
 let srv: Servidor;
 let token: string;
+let secretoHuella = '';
 const tienda = new MgestionTienda();
 const inicio = new Minicio();
 const seguridad = new Mseguridad();
@@ -152,9 +153,17 @@ const filas: Fila[] = [
   }),
   fila({ op: 'Mseguridad.loginappecommers', metodo: 'POST', path: '/tienda/loginappecommers', token: false, exito: true,
     campos: { user: 'demo', pass: md5('demo1234'), token_firebase: 'tok-123' }, llamar: (c) => seguridad.loginappecommers(c) }),
-  // The device's push token of the login above is what lets the fingerprint in.
+  // The device secret that switching the fingerprint login on gives is what lets the fingerprint in.
+  fila({ op: 'Mseguridad.SaveSecretoHuella', metodo: 'POST', path: '/tienda/savesecretohuella', token: true, exito: true,
+    campos: {}, llamar: async () => {
+      const r = await seguridad.SaveSecretoHuella();
+      if (r.success) secretoHuella = r.tx_secreto_huella;
+      return r;
+    } }),
   fila({ op: 'Mseguridad.loginauth', metodo: 'POST', path: '/tienda/loginauth', token: false, exito: true,
-    campos: { co_credencial: '1001', token_firebase: 'tok-123' }, llamar: (c) => seguridad.loginauth(c) }),
+    campos: () => ({ co_credencial: '1001', token_firebase: 'tok-123', tx_secreto_huella: secretoHuella }), llamar: (c) => seguridad.loginauth(c) }),
+  fila({ op: 'Mseguridad.DeleteSecretoHuella', metodo: 'POST', path: '/tienda/deletesecretohuella', token: true, exito: true,
+    campos: () => ({ tx_secreto_huella: secretoHuella }), llamar: (c) => seguridad.DeleteSecretoHuella(c) }),
   fila({
     op: 'Mseguridad.RegistroCredencialGoogle', metodo: 'POST', path: '/tienda/registrocredencialgoogle', token: false, exito: false,
     // An ID token the backend cannot verify: it refuses.
@@ -197,7 +206,7 @@ type Entrada = {
 };
 
 /** The log shows these fields, and the token header, as fingerprints. */
-const SECRETOS = new Set(['pass', 'tx_pass', 'tx_pass_verified', 'token_firebase', 'tx_id_token']);
+const SECRETOS = new Set(['pass', 'tx_pass', 'tx_pass_verified', 'token_firebase', 'tx_id_token', 'tx_secreto_huella']);
 const comoEnLog = (campos: object) => Object.entries(campos).map(([k, v]) => [k, SECRETOS.has(k) ? oculto(String(v)) : v]);
 
 async function ultima(path: string): Promise<Entrada> {
@@ -268,8 +277,8 @@ describe('what travels on the wire', () => {
 });
 
 describe('every operation through its client', () => {
-  it('covers the 37 operations (the upload has its own test)', () => {
-    expect(new Set([...filas.map((f) => f.op), 'MgestionTienda.subirimgavatar']).size).toBe(37);
+  it('covers the 39 operations (the upload has its own test)', () => {
+    expect(new Set([...filas.map((f) => f.op), 'MgestionTienda.subirimgavatar']).size).toBe(39);
   });
 
   it.each(filas)('$op', async (fila) => {

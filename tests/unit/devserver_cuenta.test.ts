@@ -95,53 +95,89 @@ describe('password login', () => {
 });
 
 describe('fingerprint login (loginauth)', () => {
-  const loginauth = (co: string, device: string) => post(app, '/tienda/loginauth', { co_credencial: co, token_firebase: device });
+  const loginauth = (co: string, secreto: string, device = 'null', remoteAddress?: string) =>
+    app.inject({
+      method: 'POST', url: '/tienda/loginauth', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ co_credencial: co, token_firebase: device, tx_secreto_huella: secreto }).toString(),
+    }).then((r) => r.json() as Json);
+  /** Switches the fingerprint login on from a password session on `device`: the device's secret. */
+  const habilitar = async (user: string, device = 'dev-A') => {
+    const { token } = await login(app, user, 'demo1234', device);
+    const r = await post(app, '/tienda/savesecretohuella', {}, token);
+    expect(r.success).toBe(true);
+    return { token, secreto: r.tx_secreto_huella as string };
+  };
 
   it.each([
-    ['the device the user logged in on with the password', 'dev-A', true],
-    ['no device token', 'null', false],
-    ['an empty device token', '', false],
-    ['a device token nobody registered', 'dev-unknown', false],
-  ])('with %s: %s', async (_case, device, accepted) => {
-    await login(app, 'demo', 'demo1234', 'dev-A');
-    const r = await loginauth('1001', device);
+    ['the device secret', (s: string) => s, '1001', true],
+    ['no secret, from the device the user logged in on with the password', () => '', '1001', false],
+    ['a wrong secret', () => 'x'.repeat(43), '1001', false],
+    ['the secret with another user\'s code', (s: string) => s, '1008', false],
+  ])('with %s', async (_case, secretoDe, co, accepted) => {
+    const { secreto } = await habilitar('demo', 'dev-A');
+    const r = await loginauth(co, secretoDe(secreto), 'dev-A');
     expect(r.success).toBe(accepted);
-    if (accepted) expect(r.co_credencial).toBe('1001');
-    else expect(r.mensaje).toMatch(/usuario y contraseña/);
+    if (accepted) expect(Object.keys(r).filter((k) => k !== 'success' && k !== 'mensaje')).toEqual([...SESSION_KEYS]);
+    else {
+      expect(r.mensaje).toMatch(/usuario y contraseña/);
+      expect(r.token).toBeUndefined();
+    }
   });
 
-  it('refuses a device registered by another user', async () => {
-    await login(app, 'tico', 'demo1234', 'dev-B');
-    expect((await loginauth('1001', 'dev-B')).success).toBe(false);
-    expect((await loginauth('1008', 'dev-B')).success).toBe(true);
-  });
-
-  it('belongs to the last user who logged in on the device', async () => {
-    await login(app, 'demo', 'demo1234', 'dev-C');
-    await login(app, 'tico', 'demo1234', 'dev-C');
-    expect((await loginauth('1001', 'dev-C')).success).toBe(false);
-  });
-
-  it('no longer accepts the device after a logout from it', async () => {
-    const { token } = await login(app, 'demo', 'demo1234', 'dev-D');
+  it('outlives a logout, and registers the push token it is sent', async () => {
+    const { token, secreto } = await habilitar('demo', 'dev-A');
     expect((await post(app, '/tienda/deletetokenotifi', {}, token)).success).toBe(true);
-    expect((await loginauth('1001', 'dev-D')).success).toBe(false);
-  });
-
-  it('accepts the device a new account registered from, with all 17 keys', async () => {
-    const r = await post(app, '/tienda/savecliente', registration({ token_firebase: 'dev-E' }));
+    const r = await loginauth('1001', secreto, 'dev-A2');
     expect(r.success).toBe(true);
-    const again = await loginauth(r.co_credencial, 'dev-E');
-    expect(again.success).toBe(true);
-    expect(Object.keys(again).filter((k) => k !== 'success' && k !== 'mensaje')).toEqual([...SESSION_KEYS]);
+    expect(app.tienda.db.prepare('SELECT tx_origen FROM dispositivos WHERE co_credencial = 1001 AND tx_token_firebase = ?').get('dev-A2'))
+      .toEqual({ tx_origen: 'huella' });
+    // A device without a push token logs in all the same.
+    expect((await loginauth('1001', secreto)).success).toBe(true);
   });
 
-  it('refuses an inactive account on a known device', async () => {
-    await login(app, 'demo', 'demo1234', 'dev-F');
+  it.each([
+    ['when switched off', async (token: string, secreto: string) => post(app, '/tienda/deletesecretohuella', { tx_secreto_huella: secreto }, token)],
+    ['with a password change', async (token: string) => post(app, '/tienda/savechangepassuserecommers', { pass: md5('nueva1234') }, token)],
+    ['with a recovery', async () => {
+      await post(app, '/tienda/soliciturecoverypass', { user: 'demo' });
+      return login(app, 'demo', app.tienda.outbox.at(-1)!.password!);
+    }],
+  ])('ends %s', async (_case, end) => {
+    const { token, secreto } = await habilitar('demo');
+    expect((await end(token, secreto)).success).toBe(true);
+    expect((await loginauth('1001', secreto, 'dev-A')).success).toBe(false);
+  });
+
+  it('another user cannot switch off someone else\'s secret', async () => {
+    const { secreto } = await habilitar('demo');
+    const other = await sessionOf(app, 'tico');
+    await post(app, '/tienda/deletesecretohuella', { tx_secreto_huella: secreto }, other.token);
+    expect((await loginauth('1001', secreto)).success).toBe(true);
+  });
+
+  it('refuses an inactive account, and keeps only a hash of the secret', async () => {
+    const { secreto } = await habilitar('demo');
+    expect(allStoredText()).not.toContain(secreto);
     await app.inject({ method: 'POST', url: '/dev/user', payload: { user: 'demo', in_activo: 'false' } });
-    const r = await loginauth('1001', 'dev-F');
+    const r = await loginauth('1001', secreto);
     expect(r.success).toBe(false);
     expect(r.token).toBeUndefined();
+  });
+
+  it('is throttled like the password login, per account and address, and counted with it', async () => {
+    const { secreto } = await habilitar('demo');
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push((await loginauth('1001', 'adivinado' + i, 'null', '203.0.113.5')).mensaje);
+    expect(answers.slice(0, 10).every((m) => /usuario y contraseña/.test(m))).toBe(true);
+    expect(answers.slice(10).every((m) => /Demasiados intentos/.test(m))).toBe(true);
+    // The right secret from that address waits too; from the owner's device it still opens.
+    expect((await loginauth('1001', secreto, 'null', '203.0.113.5')).mensaje).toMatch(/Demasiados intentos/);
+    expect((await login(app, 'demo', 'demo1234')).success).toBe(true);
+    expect((await loginauth('1001', secreto)).success).toBe(true);
+    // An unknown account code is throttled the same way.
+    const unknown = [];
+    for (let i = 0; i < 11; i++) unknown.push((await loginauth('999999', 's', 'null', '203.0.113.6')).mensaje);
+    expect(unknown.at(-1)).toMatch(/Demasiados intentos/);
   });
 });
 

@@ -118,7 +118,7 @@ describe('secrets in the logs', () => {
   const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJnLTEifQ.ZmlybWEtZGUtcHJ1ZWJh';
   const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
   type Envio = { method?: 'GET' | 'POST'; fields?: Record<string, string>; json?: boolean; session?: boolean; headers?: Record<string, string> };
-  const SECRET = /^(pass|tx_pass|tx_pass_verified|token|token_firebase|tx_id_token|authorization)$/;
+  const SECRET = /^(pass|tx_pass|tx_pass_verified|token|token_firebase|tx_id_token|tx_secreto_huella|authorization)$/;
 
   async function send(path: string, e: Envio): Promise<string[]> {
     const session = e.session ? await token() : undefined;
@@ -136,7 +136,8 @@ describe('secrets in the logs', () => {
   it.each<[string, string, Envio]>([
     ['the password login', '/tienda/loginappecommers', { fields: { user: 'demo', pass: md5('demo1234'), token_firebase: PUSH } }],
     ['the password login sent as JSON', '/tienda/loginappecommers', { fields: { user: 'demo', pass: md5('demo1234'), token_firebase: PUSH }, json: true }],
-    ['the fingerprint login', '/tienda/loginauth', { fields: { co_credencial: '1001', token_firebase: PUSH } }],
+    ['the fingerprint login', '/tienda/loginauth', { fields: { co_credencial: '1001', token_firebase: PUSH, tx_secreto_huella: 'secreto-del-dispositivo' } }],
+    ['switching the fingerprint login off', '/tienda/deletesecretohuella', { fields: { tx_secreto_huella: 'secreto-del-dispositivo' }, session: true }],
     ['the registration', '/tienda/savecliente', { fields: { tx_id: 'nuevo1', tx_pass: md5('secreta1'), tx_correo: 'nuevo1@correo.example', token_firebase: PUSH } }],
     ['the Google registration', '/tienda/registrocredencialgoogle', {
       fields: { tx_id: 'g-1', tx_nombre: 'Mateo', tx_correo: 'mateo@gmail.example', tx_codiso: 'CO', token_firebase: PUSH, tx_id_token: ID_TOKEN },

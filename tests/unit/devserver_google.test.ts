@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../../devserver/store.ts';
-import { inProcess, login, post } from './devserver_fixture.ts';
+import { inProcess, post } from './devserver_fixture.ts';
 
 // The issuer's signature checks have tests of their own; here an ID token "valid-<n>" (or "valid-<n>#<k>",
 // another token of the same account) stands for a verified account, anything else for one that does not verify.
@@ -85,14 +85,12 @@ describe('Google registration', () => {
     expect((await google({ tx_id_token: 'valid-1#otro' })).success).toBe(true);
   });
 
-  it('does not enable the fingerprint login on its device', async () => {
-    const r = await google({});
-    expect((await post(app, '/tienda/loginauth', { co_credencial: r.data.co_credencial, token_firebase: 'dev-G' })).success).toBe(false);
-    // A password login on the same device does.
-    await login(app, 'demo', 'demo1234', 'dev-H');
-    await post(app, '/tienda/registrocredencialgoogle', {
-      tx_id: 'g-2', tx_nombre: 'x', tx_correo: 'x', tx_codiso: 'CO', token_firebase: 'dev-H', tx_id_token: 'valid-2',
-    });
-    expect((await post(app, '/tienda/loginauth', { co_credencial: '1001', token_firebase: 'dev-H' })).success).toBe(true);
+  it('does not enable the fingerprint login on its device; switching it on does', async () => {
+    const r = await google({ token_firebase: 'dev-G' });
+    const loginauth = (tx_secreto_huella: string) =>
+      post(app, '/tienda/loginauth', { co_credencial: r.data.co_credencial, token_firebase: 'dev-G', tx_secreto_huella });
+    expect((await loginauth('')).success).toBe(false);
+    const s = await post(app, '/tienda/savesecretohuella', {}, r.data.token);
+    expect((await loginauth(s.tx_secreto_huella)).success).toBe(true);
   });
 });

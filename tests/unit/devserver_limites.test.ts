@@ -111,26 +111,29 @@ describe('one account per user name and per e-mail', () => {
 
 describe('sessions end with the password', () => {
   const works = async (token: string) => (await get(app, '/tienda/getinfocredencial', {}, token)).success === true;
-  const fingerprint = async (device: string) => (await post(app, '/tienda/loginauth', { co_credencial: '1001', token_firebase: device })).success;
+  const secretOf = async (token: string) => (await post(app, '/tienda/savesecretohuella', {}, token)).tx_secreto_huella as string;
+  const fingerprint = async (secreto: string) =>
+    (await post(app, '/tienda/loginauth', { co_credencial: '1001', token_firebase: 'null', tx_secreto_huella: secreto })).success;
 
-  it('a password change ends the other sessions and the other devices\' fingerprint login', async () => {
+  it('a password change ends the other sessions and every device\'s fingerprint login', async () => {
     const here = await login(app, 'demo', 'demo1234', 'dev-aqui');
     const other = await login(app, 'demo', 'demo1234', 'dev-otro');
+    const [secretHere, secretOther] = [await secretOf(here.token), await secretOf(other.token)];
     await post(app, '/tienda/savechangepassuserecommers', { pass: md5('nueva1234') }, here.token);
     expect(await works(here.token)).toBe(true);
     expect(await get(app, '/tienda/getinfocredencial', {}, other.token)).toMatchObject({ success: false, in_token: 'false' });
-    expect(await fingerprint('dev-otro')).toBe(false);
-    expect(await fingerprint('dev-aqui')).toBe(true);
+    expect([await fingerprint(secretOther), await fingerprint(secretHere)]).toEqual([false, false]);
   });
 
   it('a login with the temporary password ends every earlier session', async () => {
     const before = await login(app, 'demo', 'demo1234', 'dev-viejo');
+    const secreto = await secretOf(before.token);
     await post(app, '/tienda/soliciturecoverypass', { user: 'demo' });
     const temporal = app.tienda.outbox.at(-1)!.password!;
     const recovered = await login(app, 'demo', temporal, 'dev-nuevo');
     expect(recovered.success).toBe(true);
     expect(await works(before.token)).toBe(false);
-    expect(await fingerprint('dev-viejo')).toBe(false);
+    expect(await fingerprint(secreto)).toBe(false);
   });
 
   it('a logout ends only its own session', async () => {
@@ -157,6 +160,45 @@ describe('attempt limits', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61_000);
     expect((await login(app, 'demo')).success).toBe(true);
+  });
+
+  const loginFrom = (address: string, pass: string, user = 'demo') =>
+    app.inject({ method: 'POST', url: '/tienda/loginappecommers', remoteAddress: address, headers: FORM, payload: form({ user, pass: md5(pass), token_firebase: 'null' }) })
+      .then((r) => r.json().mensaje as string);
+  const WRONG = 'Usuario o contraseña incorrectos.';
+  const OWNER = '198.51.100.7';
+  const attacker = (i: number) => `203.0.113.${i + 1}`;
+
+  /** 40 addresses, 12 wrong passwords each, within one minute: how many of them were checked. */
+  async function guessingRun(): Promise<number> {
+    let checked = 0;
+    for (let a = 0; a < 40; a++) {
+      for (let i = 0; i < 12; i++) if ((await loginFrom(attacker(a), `adivina${i}`)) === WRONG) checked++;
+    }
+    return checked;
+  }
+
+  it.each([
+    ['the owner\'s own address, during the run', 0, OWNER, true],
+    ['an attacking address, during the run', 0, attacker(0), false],
+    ['an attacking address a minute later, while the name is still over its slow limit', 61_000, attacker(0), false],
+    ['the owner\'s own address a minute later', 61_000, OWNER, true],
+    ['an attacking address after the slow window: no lock for good', 601_000, attacker(0), true],
+  ])('a guessing run from other addresses; the right password from %s', async (_c, later, address, passes) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 10 per address until the name has had 50 failures, then one more from each address not yet heard.
+    expect(await guessingRun()).toBe(50 + 35);
+    vi.setSystemTime(Date.now() + later);
+    const r = await loginFrom(address, 'demo1234');
+    if (passes) expect(r).toMatch(/^Bienvenido/);
+    else expect(r).toMatch(/Demasiados intentos/);
+  });
+
+  it('counts concurrent guesses from one address before checking them', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => loginFrom(attacker(0), `adivina${i}`)));
+    expect(answers.filter((m) => m === WRONG)).toHaveLength(10);
+    // Successes are not counted: the owner logging in often is never held back.
+    for (let i = 0; i < 15; i++) expect(await loginFrom(OWNER, 'demo1234')).toMatch(/^Bienvenido/);
   });
 
   it('limits one client address across user names, and an unknown user answers as a wrong password', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeAuthHuella, Veficardispo } from '../../src/components/huella';
 import type { BiometricResult, BiometricService } from '../../src/platform/biometric';
+import { setKeyValueStore } from '../../src/platform/keyvalue';
+import { guardarSecretoHuella, leerSecretoHuella } from '../../src/utilities/secreto_huella';
 import { enteroEstricto, esRegistroSesion, fotoMostrable, nombreCorto, paisDeSesion } from '../../src/utilities/perfil';
 import { cambioPassValidator, confirmacionPassValidator, emailValidator, requerido } from '../../src/utilities/validators';
 
@@ -106,17 +108,28 @@ function dispositivo(d: Dispositivo): BiometricService {
   };
 }
 
-/** The fingerprint table of one device: empty, the session user's row, or another user's. */
-function tabla(fila: 'vacia' | 'propia' | 'ajena', lectura = true) {
+const almacen = new Map<string, string>();
+setKeyValueStore({ get: async (k) => almacen.get(k) ?? null, set: async (k, v) => void almacen.set(k, v) });
+
+/**
+ * The fingerprint table of one device (empty, the session user's row, or another user's) and the backend's
+ * device secrets: `secreto` is what switching on obtains, null a refusal.
+ */
+function tabla(fila: 'vacia' | 'propia' | 'ajena', lectura = true, secreto: string | null = 'secreto-nuevo') {
   const t = {
     fila,
     ConsultaBiometrico: vi.fn(async () =>
       lectura ? { success: true as const, in_habilita: t.fila !== 'ajena', in_huella: t.fila === 'propia' } : { success: false as const, mensaje: 'x' }),
     UpdateAuthBiometrico: vi.fn(async (on: boolean) => {
       if (on && t.fila === 'vacia') t.fila = 'propia';
-      else if (!on && t.fila === 'propia') t.fila = 'vacia';
+      else if (!on && t.fila === 'propia') {
+        t.fila = 'vacia';
+        await guardarSecretoHuella('');
+      }
       return { success: true as const, data: [] };
     }),
+    SaveSecretoHuella: vi.fn(async () => (secreto ? { success: true as const, tx_secreto_huella: secreto } : { success: false as const })),
+    DeleteSecretoHuella: vi.fn(async (_c: { tx_secreto_huella: string }) => ({ success: true as const })),
   };
   return t;
 }
@@ -148,22 +161,37 @@ describe('fingerprint switch', () => {
     ['a platform error stores nothing', { kind: 'error', code: 'LockedOut', message: 'x' }, false],
     ['a prompt that throws stores nothing', 'throw', false],
   ] as [string, BiometricResult | 'throw', boolean][])('switching on: %s, and the switch reads the table again', async (_c, prompt, on) => {
+    almacen.clear();
     const bio = dispositivo({ ...LISTO, prompt });
     const t = tabla('vacia');
     expect(await ChangeAuthHuella(true, bio, t)).toEqual({ visible: true, on });
     expect(bio.authenticate).toHaveBeenCalledWith({
       reason: 'Autentíquese para continuar', title: 'Habilitar autenticación biométrica', cancelTitle: 'Cancelar', hint: '',
     });
+    // The secret is asked for only once the prompt passed.
+    expect(t.SaveSecretoHuella).toHaveBeenCalledTimes(on ? 1 : 0);
     expect(t.UpdateAuthBiometrico).toHaveBeenCalledTimes(on ? 1 : 0);
     expect(t.fila).toBe(on ? 'propia' : 'vacia');
+    expect(await leerSecretoHuella()).toBe(on ? 'secreto-nuevo' : '');
   });
 
-  it('switching off empties the own row without a prompt', async () => {
+  it('a passed prompt whose secret the backend refuses stores nothing', async () => {
+    almacen.clear();
+    const t = tabla('vacia', true, null);
+    expect(await ChangeAuthHuella(true, dispositivo(LISTO), t)).toEqual({ visible: true, on: false });
+    expect(t.UpdateAuthBiometrico).not.toHaveBeenCalled();
+    expect(await leerSecretoHuella()).toBe('');
+  });
+
+  it('switching off empties the own row without a prompt, and the backend forgets the secret', async () => {
+    await guardarSecretoHuella('secreto-viejo');
     const bio = dispositivo(LISTO);
     const t = tabla('propia');
     expect(await ChangeAuthHuella(false, bio, t)).toEqual({ visible: true, on: false });
     expect(bio.authenticate).not.toHaveBeenCalled();
     expect(t.UpdateAuthBiometrico).toHaveBeenCalledWith(false);
     expect(t.fila).toBe('vacia');
+    expect(t.DeleteSecretoHuella).toHaveBeenCalledWith({ tx_secreto_huella: 'secreto-viejo' });
+    expect(await leerSecretoHuella()).toBe('');
   });
 });

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLAVES_LOGIN, CLAVES_LOGIN_TERMINOS, completarLogin, registroSesion } from '../../src/components/sesion_login';
 import { setKeyValueStore } from '../../src/platform/keyvalue';
-import { depth, replaceAll } from '../../src/utilities/navigation';
+import { depth, push, replaceAll } from '../../src/utilities/navigation';
 import { toastQueue } from '../../src/utilities/toastnotify';
 
 
@@ -51,6 +51,16 @@ describe('the session record of a login', () => {
     const before = depth();
     expect(await completarLogin(reply, CLAVES_LOGIN)).toBe(false);
     expect(depth()).toBe(before);
+    expect(toastQueue.current).toMatchObject({ title: 'Advertencia', mensaje: 'almacén no disponible' });
+  });
+
+  it('the fingerprint login goes on even when the record cannot be stored, after the store\'s toast', async () => {
+    memoria(true);
+    replaceAll(createElement('div', { id: 'portada' }));
+    void push(createElement('div', { id: 'encima' }));
+    expect(depth()).toBe(2);
+    expect(await completarLogin(reply, CLAVES_LOGIN_TERMINOS, undefined, true)).toBe(false);
+    expect(depth()).toBe(1);
     expect(toastQueue.current).toMatchObject({ title: 'Advertencia', mensaje: 'almacén no disponible' });
   });
 });
