@@ -23,6 +23,8 @@ function sembrar(backend: Backend): void {
   try {
     db.transaction(() => {
       db.prepare('UPDATE productos SET tx_presentacion = ?, tx_unidad = ? WHERE co_producto = 112').run(carga('producto'), carga('unidad'));
+      // Home shows banners as pictures only: their titles must still not run.
+      db.prepare('UPDATE publicidad SET tx_titulo = ?').run(carga('banner'));
       db.prepare('UPDATE categorias SET tx_categoria = ? WHERE co_categoria = (SELECT MIN(co_categoria) FROM categorias WHERE co_superior IS NULL)').run(carga('categoria'));
       db.prepare('UPDATE recetas SET tx_tiulo = ? WHERE co_receta = (SELECT MIN(co_receta) FROM recetas WHERE co_pais = 1)').run(carga('receta'));
       db.prepare('UPDATE ciudades SET tx_ciudad = ? WHERE co_ciudad = (SELECT MAX(co_ciudad) FROM ciudades WHERE co_pais = 1)').run(carga('ciudad'));
@@ -94,7 +96,7 @@ const CASOS: { donde: string; ver: (page: Page, backend: Backend) => Promise<voi
     },
   },
   {
-    donde: "a category's and a product's name, on home; the product's name and unit, on its screen",
+    donde: "a banner's title, a category's and a product's name, on home; the product's name and unit, on its screen",
     ver: async (page, backend) => {
       await entrar(page, backend);
       await expect(top(page).getByText(carga('categoria'), { exact: true })).toBeVisible();
