@@ -3,6 +3,57 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Ionic's runtime patches textContent of its scoped elements with slots into insertAdjacentHTML, and React
+// sets a lone string child through textContent: text given to these elements directly runs as markup.
+const TEXTO_COMO_HTML = ['ion-buttons', 'ion-footer', 'ion-header', 'ion-input', 'ion-input-otp', 'ion-label', 'ion-radio-group', 'ion-textarea'];
+
+/** Whether an expression can only render elements or nothing (never a string). */
+function soloElementos(e) {
+  switch (e.type) {
+    case 'JSXElement':
+    case 'JSXFragment':
+      return true;
+    case 'Literal':
+      return e.value === null;
+    case 'Identifier':
+      return e.name === 'undefined';
+    case 'ConditionalExpression':
+      return soloElementos(e.consequent) && soloElementos(e.alternate);
+    case 'LogicalExpression':
+      return e.operator === '&&' && soloElementos(e.right);
+    case 'CallExpression': {
+      const [f] = e.arguments;
+      return e.callee.type === 'MemberExpression' && e.callee.property.name === 'map' && f?.type === 'ArrowFunctionExpression' && f.body.type !== 'BlockStatement' && soloElementos(f.body);
+    }
+    default:
+      return false;
+  }
+}
+
+const textoIonic = {
+  meta: {
+    type: 'problem',
+    messages: { desnudo: 'Text inside <{{nombre}}> is set as HTML by Ionic: wrap it, e.g. <{{nombre}}><Texto>{…}</Texto></{{nombre}}> (src/components/texto.tsx).' },
+    schema: [],
+  },
+  create(context) {
+    return {
+      JSXElement(node) {
+        const id = node.openingElement.name;
+        if (id.type !== 'JSXIdentifier') return;
+        const nombre = id.name.includes('-') ? id.name : id.name.replace(/(?<!^)[A-Z]/g, (c) => '-' + c).toLowerCase();
+        if (!TEXTO_COMO_HTML.includes(nombre)) return;
+        for (const hijo of node.children) {
+          const desnudo =
+            (hijo.type === 'JSXText' && /\S/.test(hijo.value)) ||
+            (hijo.type === 'JSXExpressionContainer' && hijo.expression.type !== 'JSXEmptyExpression' && !soloElementos(hijo.expression));
+          if (desnudo) context.report({ node: hijo, messageId: 'desnudo', data: { nombre: id.name } });
+        }
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'devserver/data'] },
   js.configs.recommended,
@@ -14,6 +65,11 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { tienda: { rules: { 'texto-ionic': textoIonic } } },
+    rules: { 'tienda/texto-ionic': 'error' },
   },
   // Layers: platform and services at the bottom, then utilities, db and models; components, views and script
   // above them. A lower layer never reaches up (types aside), not even by a dynamic import: what it must

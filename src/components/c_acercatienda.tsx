@@ -7,6 +7,7 @@ import shieldCheckmarkOutline from '../../node_modules/ionicons/dist/svg/shield-
 import type { ReactElement } from 'react';
 import { config } from '../config';
 import { abrir } from '../views/screens';
+import { Texto } from './texto';
 import './c_acercatienda.css';
 
 type Pagina = 'Vpiliticapriva' | 'Vuso' | 'Vcondicredito';
@@ -22,7 +23,9 @@ function Fila({ icono, texto, pagina }: { icono: string; texto: string; pagina?:
       onClick={pagina ? () => void abrir(pagina) : undefined}
     >
       <IonIcon icon={icono} slot="start" color="primary" className="acerca-icono" />
-      <IonLabel>{texto}</IonLabel>
+      <IonLabel>
+        <Texto>{texto}</Texto>
+      </IonLabel>
       {pagina ? <IonIcon icon={chevronForward} slot="end" className="acerca-chevron" /> : null}
     </IonItem>
   );

@@ -8,6 +8,7 @@ import {
 import { present } from '../utilities/navigation';
 import { eleccionRequerida } from '../utilities/validators';
 import type { CiudadModel } from './ciudad_model';
+import { Texto } from './texto';
 import './c_form.css';
 
 /**
@@ -192,7 +193,7 @@ export function CampoTexto(p: CampoTextoProps): ReactElement {
     >
       <div slot="label">{p.label}</div>
       {p.icon ? <IonIcon slot="start" icon={p.icon} aria-hidden="true" className="campo-icono" /> : null}
-      {p.end}
+      <Texto>{p.end}</Texto>
     </IonInput>
   );
 }
@@ -296,7 +297,9 @@ export function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c
                   void modal.current?.dismiss();
                 }}
               >
-                <IonLabel>{c.txCiudad}</IonLabel>
+                <IonLabel>
+                  <Texto>{c.txCiudad}</Texto>
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

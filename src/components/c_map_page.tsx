@@ -14,6 +14,7 @@ import { popScreen, useScreen } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { MapaView } from './c_map_view';
 import { LoadingLayer } from './loading';
+import { Texto } from './texto';
 import './c_map_page.css';
 
 /** What the picker closes with when its done action succeeds. */
@@ -263,7 +264,9 @@ export function MapPage({ latitud, longitud, viewOnly }: MapPageProps): ReactEle
                 <div className="map-page-pin" slot="start">
                   <IonIcon icon={location} />
                 </div>
-                <IonLabel>{String(r.formatted_address ?? '')}</IonLabel>
+                <IonLabel>
+                  <Texto>{String(r.formatted_address ?? '')}</Texto>
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

@@ -17,6 +17,7 @@ import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
 import { SpanishCameraTexts } from './c_camara';
 import type { Overlay } from './loading';
+import { Texto } from './texto';
 import './c_misdatos.css';
 
 type Fuente = 'camara' | 'galeria';
@@ -162,12 +163,16 @@ export function MisDatos({ loadIn, loadout }: Overlay): ReactElement {
           }}
         >
           <IonIcon slot="start" icon={shieldCheckmarkOutline} color="primary" aria-hidden="true" />
-          <IonLabel>Seguridad</IonLabel>
+          <IonLabel>
+            <Texto>Seguridad</Texto>
+          </IonLabel>
           <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
         </IonItem>
         <IonItem button detail={false} onClick={() => void abrir('VdatFact')}>
           <IonIcon slot="start" icon={cardOutline} color="primary" aria-hidden="true" />
-          <IonLabel>Datos de facturación</IonLabel>
+          <IonLabel>
+            <Texto>Datos de facturación</Texto>
+          </IonLabel>
           <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
         </IonItem>
       </IonList>

@@ -9,6 +9,7 @@ import { abrir } from '../views/screens';
 import { ImagenRed } from './c_imagen_red';
 import { useCargaInicial } from './ciclos';
 import type { Overlay } from './loading';
+import { Texto } from './texto';
 import './c_recetas.css';
 
 /** The recipes of the user's country, loaded once per opening. */
@@ -31,7 +32,9 @@ export function Recetas(overlay: Overlay): ReactElement {
       {recipes.map((recipe, i) => (
         <IonItem key={i} button detail={false} className="receta" onClick={() => void abrir('Vdetallerecetas', { recipe })}>
           <IonIcon icon={documentText} slot="start" className="receta-icono" />
-          <IonLabel className="receta-titulo">{texto(recipe.tx_tiulo)}</IonLabel>
+          <IonLabel className="receta-titulo">
+            <Texto>{texto(recipe.tx_tiulo)}</Texto>
+          </IonLabel>
         </IonItem>
       ))}
     </IonList>

@@ -16,6 +16,7 @@ import { CampoClave, CampoTexto, Formulario, Requerido, Valor, type FormKey } fr
 import { useCargaInicial, useEnvioUnico } from './ciclos';
 import { ChangeAuthHuella, Veficardispo, type EstadoHuella } from './huella';
 import type { Overlay } from './loading';
+import { Texto } from './texto';
 import './c_seguridad.css';
 
 /** One opening's forms: nothing typed here outlives the screen. */
@@ -34,7 +35,9 @@ function Panel({ icon, title, open, onToggle, children }: { icon: string; title:
     <div className={'panel' + (open ? ' panel-abierto' : '')}>
       <IonItem button detail={false} lines="full" aria-expanded={open} onClick={onToggle} className="panel-cabecera">
         <IonIcon slot="start" icon={icon} color="primary" aria-hidden="true" />
-        <IonLabel className="panel-titulo">{title}</IonLabel>
+        <IonLabel className="panel-titulo">
+          <Texto>{title}</Texto>
+        </IonLabel>
         <IonIcon slot="end" icon={chevronDown} className="panel-flecha" aria-hidden="true" />
       </IonItem>
       {open ? <div className="panel-cuerpo">{children}</div> : null}

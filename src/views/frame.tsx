@@ -2,6 +2,7 @@ import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import '../components/ionic_marco';
 import { Layers, type Loading } from '../components/loading';
+import { Texto } from '../components/texto';
 import { popScreen, useScreen } from '../utilities/navigation';
 
 export function Footer(): ReactElement {
@@ -57,9 +58,13 @@ export function Frame({ title, loading, children, bottom, end, start, noBack, on
         <ion-toolbar color="primary">
           {start ?? (noBack ? null : <BackArrow onBack={onBack} />)}
           <ion-title className="app-title">{title}</ion-title>
-          {end ? <ion-buttons slot="end">{end}</ion-buttons> : null}
+          {end ? (
+            <ion-buttons slot="end">
+              <Texto>{end}</Texto>
+            </ion-buttons>
+          ) : null}
         </ion-toolbar>
-        {bottom}
+        <Texto>{bottom}</Texto>
       </ion-header>
       {fixed ? <div className="frame-body">{children}</div> : <ion-content>{children}</ion-content>}
       {footer ?? <Footer />}

@@ -25,6 +25,8 @@ export type SimulatedBiometrics = {
 
 export type Backend = {
   url: string;
+  /** The file of its database, for a test that puts its own texts in the demo data (before the screens read them). */
+  db: string;
   /** Reseeds the demo data and clears the log, outbox and faults. */
   reset(): Promise<void>;
 };
@@ -82,6 +84,7 @@ export const test = base.extend<{ freshData: void }, { backend: Backend }>({
         await waitUntilUp(url, child, () => log);
         await provide({
           url,
+          db: dbFile,
           reset: async () => {
             const res = await fetch(url + '/dev/reset', { method: 'POST' });
             if (!res.ok) throw new Error(`POST /dev/reset answered ${res.status}`);
