@@ -122,6 +122,45 @@ for (const fecha of ['2027-03-01T10:00:00', '2027-01-02T10:00:00', '2027-04-30T1
   });
 }
 
+test('a state chosen after the end band starts on its first page and asks the next only on a scroll; today picked as " Desde" runs from its start', async ({ page, backend }) => {
+  await page.clock.setFixedTime(new Date('2027-01-02T10:00:00'));
+  // A user of its own, so that the orders placed here leave the other tests' figures alone.
+  const s = await devSession(backend, 'sincupo');
+  const antes = (await misPedidos(backend, s, '1')).data.length;
+  await placeOrders(backend, s, 12);
+  await clearLog(backend);
+  await openFromMenu(page, s, 'Mis compras');
+  const list = top(page).getByTestId('lista-pedidos');
+  const band = top(page).getByText(' Has obtenido todo el contenido.');
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(list);
+  await expect(cards(page)).toHaveCount(antes + 12);
+  await scrollToEnd(list);
+  await expect(band).toBeVisible();
+
+  // Dispatched orders of today: a short or empty list, only its first page asked, no band.
+  await chooseState(page, 'Despachadas');
+  await expect(sheet(page)).toBeVisible();
+  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(4);
+  await sheet(page).getByRole('button', { name: 'Salir' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(band).toHaveCount(0);
+  expect((await list.boundingBox())!.height).toBeCloseTo(844 * 0.8, 0);
+
+  // Today as " Desde": the query runs from the start of the day, and still from its first page only.
+  const hoyDia = await hoy(page);
+  await top(page).getByRole('button', { name: 'Filtro' }).click();
+  await pickDay(page, 'desde', hoyDia.d, hoyDia.mes, hoyDia.anio);
+  await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(5);
+  const pedidas = await pedidosPedidos(backend);
+  expect(pedidas.map((q) => [q.opc, q.offset])).toEqual([['1', '0'], ['1', '1'], ['1', '2'], ['2', '0'], ['2', '0']]);
+  expect(pedidas[4].fe_desde).toBe(hoyDia.dia + ' 00:00:00.000');
+  expect(pedidas[4].fe_hasta).toBe(pedidas[3].fe_hasta);
+  await expect(band).toHaveCount(0);
+});
+
 test('paging runs to the end band, a failed page is asked again at the next scroll, and "Ver más " opens the order read-only', async ({ page, backend }) => {
   const s = await devSession(backend);
   await placeOrders(backend, s, 12);
