@@ -80,7 +80,7 @@ export type ListResultProps = {
 type Modo = Omit<ListResultProps, 'listKey'>;
 
 /** A first-page query: the session of the moment it was asked, the text of the moment it fired. */
-type Consulta = { sesion: UsuarioSesion; tx_search: string; vacia: boolean };
+type Consulta = { sesion: UsuarioSesion; tx_search: string };
 
 const aviso = (mensaje: string) => new ToastNotify().Notify({ mensaje, opc: 'warning' });
 
@@ -90,7 +90,6 @@ const aviso = (mensaje: string) => new ToastNotify().Notify({ mensaje, opc: 'war
  * Undefined when the page could not be had (the toast has said why).
  */
 async function cargarPagina(modo: Modo, q: Consulta, pagina: number): Promise<Producto[] | undefined> {
-  if (q.vacia) return [];
   // Each next page reads the session afresh.
   const sesion = pagina === 0 ? q.sesion : await sesionActual();
   if (!sesion) return undefined;
@@ -153,7 +152,9 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
       setGeneracion((g) => g + 1);
       if (!sinTexto) setConsultada(true);
       if (caja.current) caja.current.scrollTop = 0;
-      void lista.primera({ sesion, tx_search, vacia: sinTexto });
+      // An emptied search asks nothing: the end band and the list's height stay as they were.
+      if (sinTexto) lista.vaciar();
+      else void lista.primera({ sesion, tx_search });
     });
   }, [lista]);
 

@@ -139,6 +139,14 @@ test('the list pages to the end banner; a failed page is asked again at the next
   await alFinal(page);
   await page.waitForTimeout(300);
   expect(await consultas(backend)).toHaveLength(offsets.length);
+
+  // An emptied field empties the rows when the timer fires and asks nothing; the band stays, and the list
+  // keeps its 69 % height.
+  await campo.fill('');
+  await expect(lista(page).getByRole('article')).toHaveCount(0);
+  await expect(fin(page)).toBeVisible();
+  expect((await lista(page).boundingBox())!.height).toBeCloseTo(844 * 0.69, 0);
+  expect(await consultas(backend)).toHaveLength(offsets.length);
 });
 
 test('a category leads to its subcategories and those to their products', async ({ page, backend }) => {

@@ -85,6 +85,27 @@ describe('paged list', () => {
     expect(l.estado.hayMas).toBe(true);
   });
 
+  it('emptied, the list drops the page under way and asks none, and an ended list stays ended', async () => {
+    const { l, pedidos, ultimo } = lista();
+    void l.primera('arroz');
+    await ultimo().responder(filas(0));
+    void l.siguiente();
+    const enCurso = ultimo();
+    l.vaciar();
+    expect(l.estado).toEqual({ filas: [], hayMas: true, cargandoPrimera: false, cargandoMas: false });
+    await enCurso.responder(filas(1));
+    expect(l.estado.filas).toEqual([]);
+    void l.siguiente();
+    expect(pedidos).toHaveLength(2);
+
+    void l.primera('frijol');
+    await ultimo().responder(filas(0));
+    void l.siguiente();
+    await ultimo().responder([]);
+    l.vaciar();
+    expect(l.estado).toEqual({ filas: [], hayMas: false, cargandoPrimera: false, cargandoMas: false });
+  });
+
   it('no next page before a query, nor while the first page is under way', () => {
     const { l, pedidos } = lista();
     void l.siguiente();
