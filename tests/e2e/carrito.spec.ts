@@ -4,7 +4,7 @@ import { abrirProducto } from './abrir_producto';
 import { expect, openApp, storeSession, test } from './fixtures';
 import { badge, devSession, elegirMetodo, filasLocales, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
 import { misPedidos, openFromMenu } from './pedidos_helpers';
-import { campos, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, queryDb, top } from './signin_helpers';
+import { campos, changeDb, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, queryDb, top } from './signin_helpers';
 
 const CARRITO = [
   { nombre: 'Manzana roja', cantidad: '1.5' },
@@ -293,3 +293,27 @@ test('an order\'s detail, from "Mis compras", is read-only and downloads its rec
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+// An accepted order exists: whichever local delete fails, the other is still done, the failure is told, and
+// home replaces the cart.
+for (const [falla, otra] of [['tmp_metodo_pago', 'datos_productos'], ['datos_productos', 'tmp_metodo_pago']] as const) {
+  test(`an accepted order whose delete of ${falla} fails still empties ${otra} and goes home`, async ({ page, backend }) => {
+    const sesion = await devSession(backend, 'demo');
+    const filas = await lineas(backend, sesion, CARRITO.slice(0, 2));
+    await homeWithCart(page, sesion, filas);
+    await changeDb(page, (db) => db.run(`CREATE TRIGGER fijo BEFORE DELETE ON ${falla} BEGIN SELECT RAISE(ABORT, 'borrado negado'); END`));
+    await page.reload();
+    await expectHome(page);
+    await openCart(page);
+    await elegirMetodo(page, 'Efectivo contra entrega');
+    await clearLog(backend);
+    await top(page).getByRole('button', { name: 'Confirmar compra' }).click();
+    await expectToast(page, 'Éxito');
+    await expectToast(page, 'Advertencia', 'borrado negado');
+    await expectHome(page);
+    await expectOnlyScreen(page);
+    await expect.poll(() => filasLocales(page, otra)).toBe(0);
+    expect(await filasLocales(page, falla)).toBe(falla === 'datos_productos' ? 2 : 1);
+    expect(await devLog(backend, '/tienda/savepedido')).toHaveLength(1);
+  });
+}
