@@ -317,3 +317,19 @@ for (const [falla, otra] of [['tmp_metodo_pago', 'datos_productos'], ['datos_pro
     expect(await devLog(backend, '/tienda/savepedido')).toHaveLength(1);
   });
 }
+
+test('payment methods that cannot be loaded leave the lines and totals shown, nothing chosen, and no order to send', async ({ page, backend }) => {
+  const sesion = await devSession(backend, 'demo');
+  const filas = await lineas(backend, sesion, CARRITO);
+  await homeWithCart(page, sesion, filas);
+  await fault(backend, { path: '/tienda/getmetodopagopais', kind: 'status', status: 500 });
+  await openCart(page);
+  await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
+  await expect(top(page).locator('.tarjeta-linea')).toHaveCount(3);
+  expect(await totales(page)).toEqual(esperados(filas, sesion.tx_simbolo_moneda));
+  await clearLog(backend);
+  await top(page).getByRole('button', { name: 'Confirmar compra' }).click();
+  await expectToast(page, 'Advertencia', 'Faltan datos para confirmar');
+  expect(await devLog(backend, '/tienda/savepedido')).toEqual([]);
+  await expect(top(page).getByText('Confirma tu compra')).toBeVisible();
+});
