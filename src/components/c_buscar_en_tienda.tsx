@@ -21,11 +21,12 @@ import { abrir } from '../views/screens';
 import { BtnFavorito } from './c_btn_favorito';
 import { ImagenRed } from './c_imagen_red';
 import { useListaPaginada } from './ciclos';
+import { programar } from './temporizador_busqueda';
 import { useVentana } from './ventana';
 import './c_buscar_en_tienda.css';
 
 // What every paged product list shares: the one search text of the app, the client the lists query through,
-// and the one 500 ms timer (a query asked by any list cancels one still waiting in another).
+// and the one 500 ms timer (temporizador_busqueda: a query asked by any list cancels one still waiting in another).
 
 let textoBusqueda = '';
 const oyentesTexto = new Set<() => void>();
@@ -49,17 +50,6 @@ export const text_input_search = {
 let lastSearchText = '';
 
 const m_gestion_tienda = new MgestionTienda();
-
-const DEBOUNCE_MS = 500;
-let searchDebounce: ReturnType<typeof setTimeout> | undefined;
-
-function programar(accion: () => void): void {
-  if (searchDebounce !== undefined) clearTimeout(searchDebounce);
-  searchDebounce = setTimeout(() => {
-    searchDebounce = undefined;
-    accion();
-  }, DEBOUNCE_MS);
-}
 
 const PAGINA = 10;
 /** A card's height as a fraction of the list's box until it is measured: no more than its image, so a row once measured
