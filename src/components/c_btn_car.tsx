@@ -18,10 +18,8 @@ async function contarLineas(): Promise<string> {
   const sesion = await sesionActual(datos_sesion);
   if (!sesion) return '0';
   const r = await m_carrito_compras.Leer({ co_credencial: texto(sesion.co_credencial), co_pais: texto(sesion.co_pais) });
-  if (r.success) return String(r.data.length);
-  // A failed read must not pass for an empty cart.
-  toastnotify.Notify({ mensaje: r.mensaje, opc: 'warning' });
-  return '0';
+  // A failed read counts as an empty cart, without a message: the button then says the cart is empty.
+  return r.success ? String(r.data.length) : '0';
 }
 
 /** The app bar's cart button with the count of cart lines; opens the cart when it holds any. */

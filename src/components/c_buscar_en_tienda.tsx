@@ -21,11 +21,12 @@ import { abrir } from '../views/screens';
 import { BtnFavorito } from './c_btn_favorito';
 import { ImagenRed } from './c_imagen_red';
 import { useListaPaginada } from './ciclos';
+import { programar } from './temporizador_busqueda';
 import { useVentana } from './ventana';
 import './c_buscar_en_tienda.css';
 
 // What every paged product list shares: the one search text of the app, the client the lists query through,
-// and the one 500 ms timer (a query asked by any list cancels one still waiting in another).
+// and the one 500 ms timer (temporizador_busqueda: a query asked by any list cancels one still waiting in another).
 
 let textoBusqueda = '';
 const oyentesTexto = new Set<() => void>();
@@ -50,17 +51,6 @@ let lastSearchText = '';
 
 const m_gestion_tienda = new MgestionTienda();
 
-const DEBOUNCE_MS = 500;
-let searchDebounce: ReturnType<typeof setTimeout> | undefined;
-
-function programar(accion: () => void): void {
-  if (searchDebounce !== undefined) clearTimeout(searchDebounce);
-  searchDebounce = setTimeout(() => {
-    searchDebounce = undefined;
-    accion();
-  }, DEBOUNCE_MS);
-}
-
 const PAGINA = 10;
 /** A card's height as a fraction of the list's box until it is measured: no more than its image, so a row once measured
  * only grows the list (a shrinking one would move a list scrolled to its end, and page it). */
@@ -80,7 +70,7 @@ export type ListResultProps = {
 type Modo = Omit<ListResultProps, 'listKey'>;
 
 /** A first-page query: the session of the moment it was asked, the text of the moment it fired. */
-type Consulta = { sesion: UsuarioSesion; tx_search: string; vacia: boolean };
+type Consulta = { sesion: UsuarioSesion; tx_search: string };
 
 const aviso = (mensaje: string) => new ToastNotify().Notify({ mensaje, opc: 'warning' });
 
@@ -90,7 +80,6 @@ const aviso = (mensaje: string) => new ToastNotify().Notify({ mensaje, opc: 'war
  * Undefined when the page could not be had (the toast has said why).
  */
 async function cargarPagina(modo: Modo, q: Consulta, pagina: number): Promise<Producto[] | undefined> {
-  if (q.vacia) return [];
   // Each next page reads the session afresh.
   const sesion = pagina === 0 ? q.sesion : await sesionActual();
   if (!sesion) return undefined;
@@ -153,7 +142,9 @@ export function ListResult({ inFavoritos, inCategoria, coCategoria, inVisto, lis
       setGeneracion((g) => g + 1);
       if (!sinTexto) setConsultada(true);
       if (caja.current) caja.current.scrollTop = 0;
-      void lista.primera({ sesion, tx_search, vacia: sinTexto });
+      // An emptied search asks nothing: the end band and the list's height stay as they were.
+      if (sinTexto) lista.vaciar();
+      else void lista.primera({ sesion, tx_search });
     });
   }, [lista]);
 

@@ -4,7 +4,7 @@ import {
   useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore,
   type ReactElement, type RefObject,
 } from 'react';
-import { Autoplay } from 'swiper/modules';
+import type SwiperClass from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { McarritoCompras } from '../models/m_carrito_compras';
@@ -77,6 +77,8 @@ export async function GetPublicidad(): Promise<void> {
   const sesion = await sesionActual(datos_sesion);
   if (!sesion) return;
   const turno = ++ultimaPublicidad;
+  // The banners of another country or of an earlier load are not shown while the reply is awaited.
+  asignarBanners([]);
   const r = await m_inicio.GetPublicidad({ co_pais: texto(sesion.co_pais) });
   if (turno !== ultimaPublicidad) return;
   asignarBanners(r.success === true ? r.data.map((d) => texto(d.tx_ruta_img)) : []);
@@ -96,6 +98,9 @@ function useTamanoPantalla(ref: RefObject<HTMLElement | null>): { ancho: number;
   return tam;
 }
 
+const PERIODO_MS = 4000;
+const TRANSICION_MS = 800;
+
 export function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }): ReactElement {
   const { imageSliders: slides } = useSyncExternalStore(suscribirBanners, () => banners);
   const caja = useRef<HTMLDivElement>(null);
@@ -107,17 +112,26 @@ export function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }
     return () => cancelAnimationFrame(f);
   }, []);
   const varias = slides.length > 1;
+  // A turn starts every 4 s, its 0.8 s slide within the period (the carousel's own autoplay would wait
+  // 4 s after each slide's end).
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useEffect(() => {
+    if (!swiper || !varias) return;
+    const t = setInterval(() => {
+      if (!swiper.destroyed) swiper.slideNext(TRANSICION_MS);
+    }, PERIODO_MS);
+    return () => clearInterval(t);
+  }, [swiper, varias]);
   return (
     <div ref={caja} className="carrucel" style={alto > 0 ? { aspectRatio: String(CalculaRatio(ancho, alto)) } : undefined} aria-label="Publicidad">
       {slides.length > 0 ? (
         // A new list is a new carousel: it starts again at its first slide.
         <Swiper
           key={slides.map((s) => s.key).join('|')}
-          modules={[Autoplay]}
           slidesPerView={1}
           loop={varias}
-          speed={800}
-          autoplay={varias ? { delay: 4000, disableOnInteraction: false } : false}
+          speed={TRANSICION_MS}
+          onSwiper={setSwiper}
           className="carrucel-swiper"
         >
           {slides}

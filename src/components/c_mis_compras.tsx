@@ -140,9 +140,11 @@ export function ListMisCompras({ listMisComprasKey, loadIn, loadout, SetTotal }:
       restaurando.current = false;
       return;
     }
+    // Only a move down reaches the end: a list that shrinks under a new query also fires a scroll, upwards.
+    const bajando = el.scrollTop > posicion.current;
     posicion.current = el.scrollTop;
     // The orders kept from before a failed first load belong to no query that could go on.
-    if (!previas && el.scrollHeight - el.scrollTop - el.clientHeight < 1) void lista.siguiente();
+    if (bajando && !previas && el.scrollHeight - el.scrollTop - el.clientHeight < 1) void lista.siguiente();
   };
 
   return (

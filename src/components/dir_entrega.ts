@@ -106,8 +106,9 @@ export type Repricing = {
 /**
  * Reprices every cart line of the session's user and country for its delivery city, one line after another:
  * the tiers, the product as that city sells it, then the line's new price, tier, surcharge and discount. A
- * line whose tiers or product cannot be had (a failed request, a product not sold there) stays as it was; no
- * line is ever removed here. Hides the loading layer when done.
+ * line whose tiers cannot be had is priced as a product without tiers; one whose product cannot be had (a
+ * failed request, a product not sold there) stays as it was; no line is ever removed here. Hides the loading
+ * layer when done.
  */
 export async function ActualizarCarrito({ loadout, tienda, carrito, datosSesion, toastnotify }: Repricing): Promise<void> {
   try {
@@ -122,8 +123,9 @@ export async function ActualizarCarrito({ loadout, tienda, carrito, datosSesion,
       return;
     }
     for (const linea of [...(lineas.data ?? [])]) {
-      const tramos = await tienda.GetListVariacionPrecio({ co_producto: texto(linea.co_producto) });
-      if (tramos.success !== true || !Array.isArray(tramos.data)) continue;
+      const variaciones = await tienda.GetListVariacionPrecio({ co_producto: texto(linea.co_producto) });
+      // Without its tiers a line takes the new city's own price: the old city's tier would be a wrong price.
+      const tramos = variaciones.success === true && Array.isArray(variaciones.data) ? variaciones.data : [];
       const r = await tienda.GetListProductos(consultaProducto(sesion, linea.co_producto));
       if (r.success !== true || !Array.isArray(r.data) || r.data.length === 0) continue;
       const producto = r.data[0];
@@ -135,7 +137,7 @@ export async function ActualizarCarrito({ loadout, tienda, carrito, datosSesion,
           nu_porc_recargo: producto.nu_porc_recargo,
           nu_precio: producto.nu_precio,
         },
-        tramos.data,
+        tramos,
       );
       const m = await carrito.Modificar({
         co_variacion: precio.co_variacion,

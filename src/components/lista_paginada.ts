@@ -62,6 +62,17 @@ export class ListaPaginada<T, Q = void> {
     }
   }
 
+  /**
+   * Empties the rows and drops the replies still to come, with no query; paging keeps its state, so a list
+   * that had ended stays ended.
+   */
+  vaciar(): void {
+    if (this.cerrada) return;
+    this.turno++;
+    this.consulta = undefined;
+    this.poner({ filas: [], cargandoPrimera: false, cargandoMas: false });
+  }
+
   /** The next page, when the list scrolled to its end: nothing while a page is under way or paging has ended. */
   async siguiente(): Promise<void> {
     const { hayMas, cargandoPrimera, cargandoMas } = this.actual;

@@ -35,7 +35,6 @@ export function inicioDelDia(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-export const mismoDia = (a: Date, b: Date): boolean => inicioDelDia(a).getTime() === inicioDelDia(b).getTime();
 
 /** The picker's value for a day ("YYYY-MM-DD") and back, in local time. */
 export const diaIso = (d: Date): string => `${anio(d)}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;

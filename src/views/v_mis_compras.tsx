@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ESTADOS, ListMisCompras, type ListMisComprasHandle } from '../components/c_mis_compras';
 import { SelectorDia } from '../components/ionic_directo';
 import { useLoading } from '../components/loading';
-import { conFiltro, deDiaIso, diaIso, limitesSelector, mismoDia, textoFecha, type EstadoPedido } from '../utilities/mis_compras';
+import { conFiltro, deDiaIso, diaIso, limitesSelector, textoFecha, type EstadoPedido } from '../utilities/mis_compras';
 import { amountFormat } from '../utilities/precios';
 import { Frame } from './frame';
 
@@ -127,8 +127,9 @@ export function Vmiscompras(): ReactElement {
   };
 
   const elegirFecha = (campo: Campo, d: Date) => {
+    // A picked day is its start, so today picked over the current moment is a change.
     const actual = campo === 'desde' ? fechas.dateFrom : fechas.dateTo;
-    if (mismoDia(actual, d)) return;
+    if (actual.getTime() === d.getTime()) return;
     setFechas((f) => (campo === 'desde' ? { ...f, dateFrom: d } : { ...f, dateTo: d }));
   };
 

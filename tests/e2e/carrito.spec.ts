@@ -4,7 +4,7 @@ import { abrirProducto } from './abrir_producto';
 import { expect, openApp, storeSession, test } from './fixtures';
 import { badge, devSession, elegirMetodo, filasLocales, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
 import { misPedidos, openFromMenu } from './pedidos_helpers';
-import { campos, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, queryDb, top } from './signin_helpers';
+import { campos, changeDb, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, queryDb, top } from './signin_helpers';
 
 const CARRITO = [
   { nombre: 'Manzana roja', cantidad: '1.5' },
@@ -293,3 +293,43 @@ test('an order\'s detail, from "Mis compras", is read-only and downloads its rec
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+// An accepted order exists: whichever local delete fails, the other is still done, the failure is told, and
+// home replaces the cart.
+for (const [falla, otra] of [['tmp_metodo_pago', 'datos_productos'], ['datos_productos', 'tmp_metodo_pago']] as const) {
+  test(`an accepted order whose delete of ${falla} fails still empties ${otra} and goes home`, async ({ page, backend }) => {
+    const sesion = await devSession(backend, 'demo');
+    const filas = await lineas(backend, sesion, CARRITO.slice(0, 2));
+    await homeWithCart(page, sesion, filas);
+    await changeDb(page, (db) => db.run(`CREATE TRIGGER fijo BEFORE DELETE ON ${falla} BEGIN SELECT RAISE(ABORT, 'borrado negado'); END`));
+    await page.reload();
+    await expectHome(page);
+    await openCart(page);
+    await elegirMetodo(page, 'Efectivo contra entrega');
+    await clearLog(backend);
+    await top(page).getByRole('button', { name: 'Confirmar compra' }).click();
+    await expectToast(page, 'Éxito');
+    await expectToast(page, 'Advertencia', 'borrado negado');
+    await expectHome(page);
+    await expectOnlyScreen(page);
+    await expect.poll(() => filasLocales(page, otra)).toBe(0);
+    expect(await filasLocales(page, falla)).toBe(falla === 'datos_productos' ? 2 : 1);
+    expect(await devLog(backend, '/tienda/savepedido')).toHaveLength(1);
+  });
+}
+
+test('payment methods that cannot be loaded leave the lines and totals shown, nothing chosen, and no order to send', async ({ page, backend }) => {
+  const sesion = await devSession(backend, 'demo');
+  const filas = await lineas(backend, sesion, CARRITO);
+  await homeWithCart(page, sesion, filas);
+  await fault(backend, { path: '/tienda/getmetodopagopais', kind: 'status', status: 500 });
+  await openCart(page);
+  await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: 500');
+  await expect(top(page).locator('.tarjeta-linea')).toHaveCount(3);
+  expect(await totales(page)).toEqual(esperados(filas, sesion.tx_simbolo_moneda));
+  await clearLog(backend);
+  await top(page).getByRole('button', { name: 'Confirmar compra' }).click();
+  await expectToast(page, 'Advertencia', 'Faltan datos para confirmar');
+  expect(await devLog(backend, '/tienda/savepedido')).toEqual([]);
+  await expect(top(page).getByText('Confirma tu compra')).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import { tapMenuEntry } from './pedidos_helpers';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, storeSession, test, type Backend } from './fixtures';
-import { campos, clearFaults, clearLog, devLog, expectHome, expectToast, fault, top } from './signin_helpers';
+import { campos, changeDb, clearFaults, clearLog, devLog, expectHome, expectToast, fault, top } from './signin_helpers';
 
 // The catalogue's lists: search, categories and favourites, with a real session of the demo user.
 
@@ -139,6 +139,14 @@ test('the list pages to the end banner; a failed page is asked again at the next
   await alFinal(page);
   await page.waitForTimeout(300);
   expect(await consultas(backend)).toHaveLength(offsets.length);
+
+  // An emptied field empties the rows when the timer fires and asks nothing; the band stays, and the list
+  // keeps its 69 % height.
+  await campo.fill('');
+  await expect(lista(page).getByRole('article')).toHaveCount(0);
+  await expect(fin(page)).toBeVisible();
+  expect((await lista(page).boundingBox())!.height).toBeCloseTo(844 * 0.69, 0);
+  expect(await consultas(backend)).toHaveLength(offsets.length);
 });
 
 test('a category leads to its subcategories and those to their products', async ({ page, backend }) => {
@@ -210,4 +218,39 @@ test('a reply with products but no favourites list leaves the local favourites a
   await expect.poll(async () => (await consultas(backend)).length).toBe(1);
   const [q] = await consultas(backend);
   expect((JSON.parse(q.items) as { co_producto: unknown }[]).map((f) => String(f.co_producto))).toContain('106');
+});
+
+test.describe('the local database failing under a list', () => {
+  test('favourites that cannot be read are toasted, and nothing is asked nor shown', async ({ page, backend }) => {
+    await entrar(page, backend);
+    await changeDb(page, (db) => db.run('ALTER TABLE datos_favoritos RENAME TO datos_favoritos_fuera'));
+    await page.reload();
+    await expectHome(page);
+    const campo = await abrirBusqueda(page);
+    await clearLog(backend);
+    await campo.fill('tom');
+    await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: no such table: datos_favoritos');
+    await expect(top(page).getByRole('status').filter({ hasText: 'Cargando...' })).toHaveCount(0);
+    await expect(lista(page).getByRole('article')).toHaveCount(0);
+    expect(await consultas(backend)).toEqual([]);
+  });
+
+  test('viewed rows that cannot be deleted after a reply are toasted over the page shown', async ({ page, backend }) => {
+    await entrar(page, backend);
+    await changeDb(page, (db) => db.run("CREATE TRIGGER vistos_fijos BEFORE DELETE ON datos_vistos BEGIN SELECT RAISE(ABORT, 'borrado negado'); END"));
+    await page.reload();
+    await expectHome(page);
+    const campo = await abrirBusqueda(page);
+    await campo.fill('tom');
+    const fila = top(page).getByRole('article', { name: 'Tomate chonto' });
+    // Opening the product records a view; the list's return sends it and then cannot delete it.
+    await fila.getByRole('button', { name: /^Tomate chonto/ }).click();
+    await expect(top(page).getByText('Producto', { exact: true })).toBeVisible();
+    await clearLog(backend);
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await expectToast(page, 'Advertencia', 'Solicitud fallida con estado: borrado negado');
+    await expect(fila).toBeVisible();
+    const [q] = await consultas(backend);
+    expect((JSON.parse(q.items_vistos) as { co_producto: unknown }[]).map((v) => String(v.co_producto))).toEqual(['105']);
+  });
 });

@@ -104,6 +104,75 @@ test('a demo user sees the banners turning in a carousel that fills its band, fi
   expect(new URLSearchParams(sync[0].body).get('items')).toBe('[]');
 });
 
+test('the carousel turns every 4 s, each 0.8 s slide inside the period', async ({ page, backend }) => {
+  await page.clock.install();
+  await entrar(page, backend);
+  const carrucel = top(page).locator('.carrucel-swiper');
+  await expect(carrucel.locator('.swiper-slide-active .imagen-red')).toHaveAttribute('data-estado', 'lista');
+  // Each turn as the page's clock saw it start: the moment a new slide became the active one.
+  await carrucel.evaluate((el) => {
+    const giros: number[] = [];
+    let activa = el.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index');
+    new MutationObserver(() => {
+      const ahora = el.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index');
+      if (ahora !== activa) giros.push(Date.now());
+      activa = ahora;
+    }).observe(el, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    (window as unknown as { giros: number[] }).giros = giros;
+  });
+  const giros = () => page.evaluate(() => (window as unknown as { giros: number[] }).giros);
+  const quieto = () => carrucel.evaluate((el) => !(el as unknown as { swiper: { animating: boolean } }).swiper.animating);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+
+  for (let turno = 1; turno <= 3; turno++) {
+    // Up to the next turn in small steps, then the slide's 0.8 s on the clock, then its real end.
+    for (let i = 0; i < 45 && (await giros()).length < turno; i++) await page.clock.runFor(100);
+    expect(await giros()).toHaveLength(turno);
+    await page.clock.runFor(800);
+    await expect.poll(quieto).toBe(true);
+  }
+  const [a, b, c] = await giros();
+  expect([b - a, c - b]).toEqual([4000, 4000]);
+});
+
+// Sizes are fractions of the app's frame: the screen of a phone, a portrait column of a wider window.
+for (const [ancho, alto] of [[360, 640], [375, 812], [412, 915]]) {
+  test(`on a ${ancho} x ${alto} screen the carousel is 97 % of the frame's width by 25.6 % of its height, inside its 27 % band`, async ({ page, backend }) => {
+    await page.setViewportSize({ width: ancho, height: alto });
+    await entrar(page, backend);
+    const home = top(page);
+    await expect(home.locator('.carrucel .swiper-slide-active .imagen-red')).toHaveAttribute('data-estado', 'lista');
+    const marco = (await page.locator('ion-app').boundingBox())!;
+    expect(marco.height).toBe(alto);
+    const carrucel = (await home.locator('.carrucel').boundingBox())!;
+    const banda = (await home.locator('.inicio-banda').boundingBox())!;
+    expect(carrucel.width).toBeCloseTo(0.97 * marco.width, 0);
+    expect(carrucel.height).toBeCloseTo(0.256 * alto, 0);
+    expect(banda.height).toBeCloseTo(0.27 * alto, 0);
+    expect(carrucel.y + carrucel.height).toBeLessThanOrEqual(banda.y + banda.height);
+  });
+}
+
+test('a banner reload empties the carousel while its reply is awaited', async ({ page, backend }) => {
+  await entrar(page, backend);
+  const home = top(page);
+  await expect(home.locator('.carrucel .swiper-slide-active .imagen-red')).toHaveAttribute('data-estado', 'lista');
+  let pedida!: () => void;
+  let soltar!: () => void;
+  const llegada = new Promise<void>((r) => (pedida = r));
+  const suelta = new Promise<void>((r) => (soltar = r));
+  await page.route(/\/tienda\/getpublicidad/, async (route) => {
+    pedida();
+    await suelta;
+    await route.continue();
+  });
+  await tirarHaciaAbajo(page);
+  await llegada;
+  await expect(home.locator('.carrucel .swiper-slide')).toHaveCount(0);
+  soltar();
+  await expect(home.locator('.carrucel .swiper-slide-active .imagen-red')).toHaveAttribute('data-estado', 'lista');
+});
+
 test('a viewed product recorded on the device is sent, shown as last viewed and removed from the device; the card opens it', async ({ page, backend }) => {
   const sesion = await entrar(page, backend);
   await expect(top(page).locator('.categoria')).toHaveCount(5);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeSession, test, type Backend } from './fixtures';
+import { expect, openApp, readToast, storeSession, test, type Backend } from './fixtures';
 import { clearLog, devLog, changeDb, expectHome, expectOnlyScreen, expectToast, storedSession, top } from './signin_helpers';
 
 // The home's frame: the app-bar buttons with their counts, the delivery bar and the side menu.
@@ -78,6 +78,18 @@ test.describe('app-bar buttons', () => {
     await page.reload();
     await expectHome(page);
     await expect(top(page).getByTestId('badge-menu')).toHaveText('2');
+  });
+
+  test('a cart that cannot be read counts 0 without a message, and then refuses to open', async ({ page, backend }) => {
+    await openHome(page, backend, 'demo');
+    await changeDb(page, (db) => db.run('ALTER TABLE datos_productos RENAME TO datos_productos_fuera'));
+    await page.reload();
+    await expectHome(page);
+    await expect(top(page).getByTestId('badge-carrito')).toHaveText('0');
+    await top(page).getByRole('button', { name: 'Carrito' }).click();
+    // The first message of the run is the refusal: the failed read showed none.
+    expect(await readToast(page)).toEqual({ title: 'Advertencia', message: 'Debe agregar los productos' });
+    await expectOnlyScreen(page);
   });
 
   test('the cart counts the lines of the user in its country and opens the cart once; the home refreshes on return', async ({ page, backend }) => {

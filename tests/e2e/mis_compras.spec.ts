@@ -27,9 +27,18 @@ async function chooseState(page: Page, text: string): Promise<void> {
   await page.getByRole('menuitem', { name: text }).click();
 }
 
-/** Picks a day of the open date picker and confirms it. */
-async function pickDay(page: Page, day: number, month: number, year: number): Promise<void> {
+/**
+ * Opens the date picker of a filter field, picks a day and confirms it. The day is tapped once the picker has
+ * slid in: a click while it still moves is retried with a forced scroll, and the month carousel snaps to the
+ * next month under the pointer.
+ */
+async function pickDay(page: Page, campo: 'desde' | 'hasta', day: number, month: number, year: number): Promise<void> {
   const picker = page.locator('ion-modal.selector-fecha');
+  const presented = page.evaluate(
+    () => new Promise<void>((r) => document.addEventListener('ionModalDidPresent', (e) => (e.target as Element).classList.contains('selector-fecha') && r())),
+  );
+  await sheet(page).getByRole('button', { name: 'Elegir fecha ' + campo }).click();
+  await presented;
   await picker.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toHaveCount(0);
@@ -39,76 +48,117 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-test('my purchases opens on the pending orders with their total, and the dispatched ones are filtered by the dates picked', async ({ page, backend }) => {
-  const s = await devSession(backend);
-  const pendientes = await misPedidos(backend, s, '1');
+// The screen takes "today" from the browser's clock: the first, the second and the last of a month, and 1 January.
+for (const fecha of ['2027-03-01T10:00:00', '2027-01-02T10:00:00', '2027-04-30T10:00:00', '2028-01-01T10:00:00']) {
+  test(`my purchases opens on the pending orders with their total, and the dispatched ones are filtered by the dates picked (${fecha.slice(0, 10)})`, async ({ page, backend }) => {
+    await page.clock.setFixedTime(new Date(fecha));
+    const s = await devSession(backend);
+    const pendientes = await misPedidos(backend, s, '1');
+    await clearLog(backend);
+    await openFromMenu(page, s, 'Mis compras');
+    const screen = top(page);
+
+    await expect(cards(page)).toHaveCount(pendientes.data.length);
+    await expect(cards(page).first()).toContainText('N°: 1');
+    await expect(cards(page).first()).toContainText('Pedido N°: ' + pendientes.data[0].co_caso);
+    await expect(screen.locator('.total-bar')).toHaveText('TOTAL: ' + amountFormat.format(pendientes.nu_total_general));
+    await expect(screen.getByRole('button', { name: 'Filtro' })).toHaveCount(0);
+    const [primera] = await devLog(backend, '/tienda/getmispedidos');
+    expect(queryPairs(primera.query).map(([k]) => k)).toEqual(['opc', 'limit', 'offset', 'fe_desde', 'fe_hasta', 'co_pais']);
+    expect(await pedidosPedidos(backend)).toEqual([
+      { opc: '1', limit: '10', offset: '0', fe_desde: expect.stringMatching(WIRE), fe_hasta: expect.stringMatching(WIRE), co_pais: String(s.co_pais) },
+    ]);
+
+    // The four states, each with its mark.
+    await screen.getByRole('button', { name: 'Estado' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText([' Pedientes', ' Despachadas', ' Anuladas', ' Deudas'].map((t) => t.trim()));
+    await page.getByRole('menuitem', { name: 'Despachadas' }).click();
+
+    // Dispatched: reloaded from now to now, and the filter sheet opens on today's date.
+    const today = await hoy(page);
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).getByText(' Filtro')).toBeVisible();
+    await expect(sheet(page).getByRole('textbox', { name: 'Desde' })).toHaveValue(today.texto);
+    await expect(sheet(page).getByRole('textbox', { name: 'Hasta' })).toHaveValue(today.texto);
+    await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(2);
+    const despachadas = (await pedidosPedidos(backend))[1];
+    expect(despachadas).toMatchObject({ opc: '2', offset: '0' });
+    expect(despachadas.fe_desde).toBe(despachadas.fe_hasta);
+    expect(despachadas.fe_desde.slice(0, 10)).toBe(today.dia);
+
+    // Two other days of this month, so that each pick is a change.
+    const [a, b] = [1, 2, 3, 4].filter((d) => d !== today.d);
+    const wire = (d: number) => `${today.dia.slice(0, 8)}${String(d).padStart(2, '0')} 00:00:00.000`;
+
+    // An earlier day of this month as " Desde"; "Aceptar" reloads from the start of that day up to the reset moment.
+    await pickDay(page, 'desde', a, today.mes, today.anio);
+    await expect(sheet(page).getByRole('textbox', { name: 'Desde' })).toHaveValue(` ${a}/${today.mes}/${today.anio}`);
+    await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(3);
+    const filtrada = (await pedidosPedidos(backend))[2];
+    expect(filtrada).toMatchObject({ opc: '2', offset: '0', fe_desde: wire(a), fe_hasta: despachadas.fe_hasta });
+    await expect(screen.getByRole('button', { name: 'Filtro' })).toBeVisible();
+
+    // A picked date with "Salir" loads nothing; the refresh button then uses it.
+    await screen.getByRole('button', { name: 'Filtro' }).click();
+    await pickDay(page, 'hasta', b, today.mes, today.anio);
+    await sheet(page).getByRole('button', { name: 'Salir' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await pedidosPedidos(backend)).toHaveLength(3);
+    await screen.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(4);
+    expect((await pedidosPedidos(backend))[3]).toMatchObject({ opc: '2', fe_hasta: wire(b) });
+
+    // Debts: dates reset, no filter button, no sheet.
+    await chooseState(page, 'Deudas');
+    await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(5);
+    expect((await pedidosPedidos(backend))[4]).toMatchObject({ opc: '4', fe_desde: expect.stringMatching(new RegExp('^' + today.dia)) });
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Filtro' })).toHaveCount(0);
+    await expect(cards(page).first()).toContainText('Factura N°: ');
+    await expect(cards(page).first()).toContainText('SALDO: ');
+  });
+}
+
+test('a state chosen after the end band starts on its first page and asks the next only on a scroll; today picked as " Desde" runs from its start', async ({ page, backend }) => {
+  await page.clock.setFixedTime(new Date('2027-01-02T10:00:00'));
+  // A user of its own, so that the orders placed here leave the other tests' figures alone.
+  const s = await devSession(backend, 'sincupo');
+  const antes = (await misPedidos(backend, s, '1')).data.length;
+  await placeOrders(backend, s, 12);
   await clearLog(backend);
   await openFromMenu(page, s, 'Mis compras');
-  const screen = top(page);
+  const list = top(page).getByTestId('lista-pedidos');
+  const band = top(page).getByText(' Has obtenido todo el contenido.');
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(list);
+  await expect(cards(page)).toHaveCount(antes + 12);
+  await scrollToEnd(list);
+  await expect(band).toBeVisible();
 
-  await expect(cards(page)).toHaveCount(pendientes.data.length);
-  await expect(cards(page).first()).toContainText('N°: 1');
-  await expect(cards(page).first()).toContainText('Pedido N°: ' + pendientes.data[0].co_caso);
-  await expect(screen.locator('.total-bar')).toHaveText('TOTAL: ' + amountFormat.format(pendientes.nu_total_general));
-  await expect(screen.getByRole('button', { name: 'Filtro' })).toHaveCount(0);
-  const [primera] = await devLog(backend, '/tienda/getmispedidos');
-  expect(queryPairs(primera.query).map(([k]) => k)).toEqual(['opc', 'limit', 'offset', 'fe_desde', 'fe_hasta', 'co_pais']);
-  expect(await pedidosPedidos(backend)).toEqual([
-    { opc: '1', limit: '10', offset: '0', fe_desde: expect.stringMatching(WIRE), fe_hasta: expect.stringMatching(WIRE), co_pais: String(s.co_pais) },
-  ]);
-
-  // The four states, each with its mark.
-  await screen.getByRole('button', { name: 'Estado' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText([' Pedientes', ' Despachadas', ' Anuladas', ' Deudas'].map((t) => t.trim()));
-  await page.getByRole('menuitem', { name: 'Despachadas' }).click();
-
-  // Dispatched: reloaded from now to now, and the filter sheet opens on today's date.
-  const today = await hoy(page);
+  // Dispatched orders of today: a short or empty list, only its first page asked, no band.
+  await chooseState(page, 'Despachadas');
   await expect(sheet(page)).toBeVisible();
-  await expect(sheet(page).getByText(' Filtro')).toBeVisible();
-  await expect(sheet(page).getByRole('textbox', { name: 'Desde' })).toHaveValue(today.texto);
-  await expect(sheet(page).getByRole('textbox', { name: 'Hasta' })).toHaveValue(today.texto);
-  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(2);
-  const despachadas = (await pedidosPedidos(backend))[1];
-  expect(despachadas).toMatchObject({ opc: '2', offset: '0' });
-  expect(despachadas.fe_desde).toBe(despachadas.fe_hasta);
-  expect(despachadas.fe_desde.slice(0, 10)).toBe(today.dia);
-
-  // Two other days of this month, so that each pick is a change.
-  const [a, b] = [1, 2, 3, 4].filter((d) => d !== today.d);
-  const wire = (d: number) => `${today.dia.slice(0, 8)}${String(d).padStart(2, '0')} 00:00:00.000`;
-
-  // An earlier day of this month as " Desde"; "Aceptar" reloads from the start of that day up to the reset moment.
-  await sheet(page).getByRole('button', { name: 'Elegir fecha desde' }).click();
-  await pickDay(page, a, today.mes, today.anio);
-  await expect(sheet(page).getByRole('textbox', { name: 'Desde' })).toHaveValue(` ${a}/${today.mes}/${today.anio}`);
-  await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
-  await expect(sheet(page)).toHaveCount(0);
-  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(3);
-  const filtrada = (await pedidosPedidos(backend))[2];
-  expect(filtrada).toMatchObject({ opc: '2', offset: '0', fe_desde: wire(a), fe_hasta: despachadas.fe_hasta });
-  await expect(screen.getByRole('button', { name: 'Filtro' })).toBeVisible();
-
-  // A picked date with "Salir" loads nothing; the refresh button then uses it.
-  await screen.getByRole('button', { name: 'Filtro' }).click();
-  await sheet(page).getByRole('button', { name: 'Elegir fecha hasta' }).click();
-  await pickDay(page, b, today.mes, today.anio);
+  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(4);
   await sheet(page).getByRole('button', { name: 'Salir' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(await pedidosPedidos(backend)).toHaveLength(3);
-  await screen.getByRole('button', { name: 'Actualizar' }).click();
-  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(4);
-  expect((await pedidosPedidos(backend))[3]).toMatchObject({ opc: '2', fe_hasta: wire(b) });
+  await expect(band).toHaveCount(0);
+  expect((await list.boundingBox())!.height).toBeCloseTo(844 * 0.8, 0);
 
-  // Debts: dates reset, no filter button, no sheet.
-  await chooseState(page, 'Deudas');
-  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(5);
-  expect((await pedidosPedidos(backend))[4]).toMatchObject({ opc: '4', fe_desde: expect.stringMatching(new RegExp('^' + today.dia)) });
+  // Today as " Desde": the query runs from the start of the day, and still from its first page only.
+  const hoyDia = await hoy(page);
+  await top(page).getByRole('button', { name: 'Filtro' }).click();
+  await pickDay(page, 'desde', hoyDia.d, hoyDia.mes, hoyDia.anio);
+  await sheet(page).getByRole('button', { name: 'Aceptar' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect(screen.getByRole('button', { name: 'Filtro' })).toHaveCount(0);
-  await expect(cards(page).first()).toContainText('Factura N°: ');
-  await expect(cards(page).first()).toContainText('SALDO: ');
+  await expect.poll(async () => (await pedidosPedidos(backend)).length).toBe(5);
+  const pedidas = await pedidosPedidos(backend);
+  expect(pedidas.map((q) => [q.opc, q.offset])).toEqual([['1', '0'], ['1', '1'], ['1', '2'], ['2', '0'], ['2', '0']]);
+  expect(pedidas[4].fe_desde).toBe(hoyDia.dia + ' 00:00:00.000');
+  expect(pedidas[4].fe_hasta).toBe(pedidas[3].fe_hasta);
+  await expect(band).toHaveCount(0);
 });
 
 test('paging runs to the end band, a failed page is asked again at the next scroll, and "Ver más " opens the order read-only', async ({ page, backend }) => {

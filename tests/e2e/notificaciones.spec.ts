@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, readToast, storeSession, test } from './fixtures';
 import { devSession, openFromMenu } from './pedidos_helpers';
-import { DEMO_PASSWORD, fault, queryDb, sendPush, top } from './signin_helpers';
+import { clearLog, DEMO_PASSWORD, devLog, fault, queryDb, sendPush, top } from './signin_helpers';
 import { createHash } from 'node:crypto';
 
 // The inbox over the development push channel: messages arrive through /dev/push (or an order's change of
@@ -107,4 +107,20 @@ test('an order moved to another state on the backend reaches the inbox of its ow
   await expect(rows(page).first()).toContainText('Su pedido N° 5001 fue despachado');
   await rows(page).first().getByRole('button').click();
   await expect(top(page).locator('.app-title')).toHaveText('Detalle pedido n° 5001');
+});
+
+test('a message whose order the lookup does not find opens nothing and is deleted', async ({ page, backend }) => {
+  const device = 'web-e2e-sin-pedido';
+  await useDevice(page, device);
+  await openFromMenu(page, await devSession(backend), 'Notificaciones');
+  await sendPush(backend, { token: device, data: { title: 'Pedido viejo', body: 'Ya no existe', co_caso: '987654' } });
+  await expect(rows(page)).toHaveCount(1);
+  await clearLog(backend);
+  await rows(page).first().getByRole('button').click();
+  await expect(rows(page)).toHaveCount(0);
+  expect(await storedIds(page)).toEqual([]);
+  await expect(top(page).locator('.app-title')).toHaveText('Notificaciones');
+  await expect(page.locator('.nav-screen')).toHaveCount(2);
+  const [consulta] = await devLog(backend, '/tienda/getmispedidos');
+  expect(new URLSearchParams(consulta.query).get('co_caso')).toBe('987654');
 });

@@ -180,7 +180,6 @@ describe('repricing the cart for the delivery city', () => {
   });
 
   it.each([
-    ['a failed tier request', async () => srv.fault({ path: '/tienda/getlistvariaprecioproducto', kind: 'status', status: 500 })],
     ['a failed product query', async () => srv.fault({ path: '/tienda/getlistproductos', kind: 'drop' })],
     ['a product query refused', async () => srv.fault({ path: '/tienda/getlistproductos', kind: 'reply', reply: { success: false, mensaje: 'No' } })],
     ['a product not sold in the city', async () => enCiudad('3')],
@@ -194,6 +193,15 @@ describe('repricing the cart for the delivery city', () => {
     expect(papa).toEqual(['107', '7', 99, 6, 0, 0, 0]);
     expect(caja[0]).toBe('128');
     expect(caja[1]).toBe('45');
+  });
+
+  it('a failed tier request prices that line at the new city\'s own price with no tier, and the next one by its tiers', async () => {
+    await enCiudad('2');
+    await carrito.Insertar(linea('107', { tx_unidad: 'kg', in_precision: 'false', nu_unidades: '1', nu_val_cant: '6', nu_val_unidad: '0', nu_precio: '99', co_variacion: '7' }));
+    await carrito.Insertar(linea('128'));
+    await srv.fault({ path: '/tienda/getlistvariaprecioproducto', kind: 'status', status: 500 });
+    await repricing();
+    expect(await lineas()).toEqual([['107', null, 3050, 6, 0, 2, 0], ['128', '45', 23511, 2, 6, 2, 0]]);
   });
 
   it('a cart that cannot be read is toasted and nothing is asked', async () => {

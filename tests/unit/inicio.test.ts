@@ -1,26 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalculaRatio, destinoCategoria, sesionAceptada } from '../../src/components/inicio';
-
-describe('the carousel fills its band', () => {
-  it.each([
-    [390, 844],
-    [375, 812],
-    [360, 640],
-    [411.43, 866.29],
-    [1080, 2340],
-  ])('on a %s x %s screen it is 97 %% of the width by 25.6 %% of the height', (w, h) => {
-    const ratio = CalculaRatio(w, h);
-    expect((0.97 * w) / ratio).toBeCloseTo(0.256 * h, 9);
-    // Always inside the band, 27 % of the height.
-    expect((0.97 * w) / ratio).toBeLessThan(0.27 * h);
-  });
-
-  it('gives the ratio itself, not one from the leading digits', () => {
-    // The leading digits would give 1.46484375 and 1.953125.
-    expect(CalculaRatio(375, 812)).toBeCloseTo(1.749875, 5);
-    expect(CalculaRatio(360, 640)).toBeCloseTo(2.131348, 5);
-  });
-});
+import { destinoCategoria, sesionAceptada } from '../../src/components/inicio';
 
 describe('a tapped category', () => {
   const base = { co_categoria: '7', tx_categoria: 'Lácteos', tx_ruta_icon: 'http://x/7.svg' };

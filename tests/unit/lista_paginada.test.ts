@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ListaPaginada } from '../../src/components/lista_paginada';
+import { DEBOUNCE_MS, programar } from '../../src/components/temporizador_busqueda';
 
 type Pedido = { q: string; pagina: number; responder: (filas: string[] | undefined | Error) => Promise<void> };
 
@@ -85,6 +86,27 @@ describe('paged list', () => {
     expect(l.estado.hayMas).toBe(true);
   });
 
+  it('emptied, the list drops the page under way and asks none, and an ended list stays ended', async () => {
+    const { l, pedidos, ultimo } = lista();
+    void l.primera('arroz');
+    await ultimo().responder(filas(0));
+    void l.siguiente();
+    const enCurso = ultimo();
+    l.vaciar();
+    expect(l.estado).toEqual({ filas: [], hayMas: true, cargandoPrimera: false, cargandoMas: false });
+    await enCurso.responder(filas(1));
+    expect(l.estado.filas).toEqual([]);
+    void l.siguiente();
+    expect(pedidos).toHaveLength(2);
+
+    void l.primera('frijol');
+    await ultimo().responder(filas(0));
+    void l.siguiente();
+    await ultimo().responder([]);
+    l.vaciar();
+    expect(l.estado).toEqual({ filas: [], hayMas: false, cargandoPrimera: false, cargandoMas: false });
+  });
+
   it('no next page before a query, nor while the first page is under way', () => {
     const { l, pedidos } = lista();
     void l.siguiente();
@@ -108,5 +130,39 @@ describe('paged list', () => {
     expect(l.estado).toBe(antes);
     expect(cambios).not.toHaveBeenCalled();
     expect(pedidos).toHaveLength(1);
+  });
+});
+
+describe('the one search timer of every list', () => {
+  it('runs a query 500 ms after the last request from any list; a waiting one of another list never runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const pedidas: string[] = [];
+      const [favoritos, busqueda] = ['favoritos', 'busqueda'].map(
+        (nombre) =>
+          new ListaPaginada<string, string>(async (q, pagina) => {
+            pedidas.push(`${nombre}:${q}:${pagina}`);
+            return [];
+          }),
+      );
+      // The favourites ask, then the search's keystrokes come 300 ms apart.
+      programar(() => void favoritos.primera(''));
+      for (const texto of ['t', 'to', 'tom']) {
+        await vi.advanceTimersByTimeAsync(300);
+        programar(() => void busqueda.primera(texto));
+      }
+      await vi.advanceTimersByTimeAsync(DEBOUNCE_MS - 1);
+      expect(pedidas).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pedidas).toEqual(['busqueda:tom:0']);
+
+      // Nothing is left waiting: a later request runs on its own.
+      await vi.advanceTimersByTimeAsync(5000);
+      programar(() => void favoritos.primera(''));
+      await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+      expect(pedidas).toEqual(['busqueda:tom:0', 'favoritos::0']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
