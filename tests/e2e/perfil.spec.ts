@@ -220,7 +220,8 @@ test.describe('photo from the gallery', () => {
     await expect(foto).toBeVisible();
     await expect(foto).toHaveAttribute('src', /\/fotos\/[^/]+\.(png|jpeg|jpg|webp)$/);
     const record = (await storedSession(page)) as Record<string, unknown>;
-    expect(Object.keys(record)).toEqual(CLAVES_16);
+    // This writer puts the verified flag before the city code.
+    expect(Object.keys(record)).toEqual(CLAVES_16.toSpliced(13, 2, 'in_correo_verified', 'co_ciudad'));
     expect(record.tx_ruta_foto).toBe(await foto.getAttribute('src'));
     expect(record.in_recover_pass).toBe('false');
     const [subida] = await devLog(backend, '/tienda/subirimgavatar');
