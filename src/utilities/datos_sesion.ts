@@ -70,8 +70,9 @@ export class DatosSesion {
       await keyValueStore().set(KEY, text);
       return { success: true };
     } catch (e) {
-      this.toastnotify.Notify({ mensaje: mensajeDe(e), opc: 'warning' });
-      return { success: false };
+      const mensaje = mensajeDe(e);
+      this.toastnotify.Notify({ mensaje, opc: 'warning' });
+      return { success: false, mensaje };
     }
   }
 }
