@@ -213,6 +213,14 @@ test.describe('photo from the gallery', () => {
 
     let chooser = page.waitForEvent('filechooser');
     await cabecera(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+    // The sources read as written, each after a blank, not in the buttons' Material capitals.
+    const fuentes = page.locator('.hoja-fuente ion-button');
+    await expect(fuentes).toHaveCount(2);
+    await expect(fuentes.last()).toBeVisible();
+    expect(await fuentes.evaluateAll((bs) => bs.map((b) => [b.textContent, (b as HTMLElement).innerText.trim()]))).toEqual([
+      [' Cámara', 'Cámara'],
+      [' Galería', 'Galería'],
+    ]);
     await page.getByRole('button', { name: 'Galería' }).click();
     await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
     await expectToast(page, 'Éxito', 'Foto actualizada.');
