@@ -126,6 +126,23 @@ test.describe('security', () => {
     expect(((await storedSession(page)) as Record<string, unknown>).in_correo_verified).toBe('true');
   });
 
+  test('typing stops at each field\'s length: 150 for the name, 100 for the e-mail and the passwords', async ({ page, backend }) => {
+    await conSesion(page, backend);
+    await abrirSeguridad(page);
+    for (const [panel, etiqueta, maximo] of [
+      ['Nombre', /Nombres para mostrar/, 150],
+      ['Correo', /Correo/, 100],
+      ['Contraseña', /Nueva Contraseña/, 100],
+      ['Contraseña', /Confirmar contraseña/, 100],
+    ] as const) {
+      if (panel !== 'Contraseña' || etiqueta.source.startsWith('Nueva')) await abrirPanel(page, panel);
+      const campo = field(top(page), etiqueta);
+      await campo.fill('');
+      await campo.pressSequentially('a'.repeat(maximo + 5));
+      await expect(campo).toHaveValue('a'.repeat(maximo));
+    }
+  });
+
   test('a refused e-mail change keeps the screen and the session', async ({ page, backend }) => {
     await conSesion(page, backend);
     await abrirSeguridad(page);
@@ -190,6 +207,31 @@ test.describe('fingerprint switch', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Huella' })).toHaveCount(0);
+  });
+
+  test('the first name stored on switching on stays the greeting after a later change of the display name', async ({ page, backend }) => {
+    await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
+    await conSesion(page, backend, 'sincupo');
+    await abrirSeguridad(page);
+    page.on('dialog', (d) => void d.accept());
+    await huella(page).click();
+    await expect(huella(page)).toBeChecked();
+
+    await abrirPanel(page, 'Nombre');
+    await field(top(page), /Nombres para mostrar/).fill('Mariana del Campo');
+    await guardar(page).click();
+    await expectToast(page, 'Éxito', 'Nombre actualizado.');
+    expect(((await storedSession(page)) as Record<string, unknown>).tx_nombre).toBe('Mariana del Campo');
+
+    // Out through the side menu: the start screen greets the device's fingerprint user by the stored name.
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await expectHome(page);
+    await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByText('Hola Felipe')).toBeVisible();
+    await expect(page.getByText(/Hola Mariana/)).toHaveCount(0);
+    expect(await storedSession(page)).toBe('');
   });
 
   test('a cancelled prompt leaves the switch off and stores nothing', async ({ page, backend }) => {
