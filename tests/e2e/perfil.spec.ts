@@ -210,6 +210,8 @@ test.describe('fingerprint switch', () => {
   });
 
   test('the first name stored on switching on stays the greeting after a later change of the display name', async ({ page, backend }) => {
+    // The demo name back, should an earlier run have changed it.
+    await backend.reset();
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
     await conSesion(page, backend, 'sincupo');
     await abrirSeguridad(page);
