@@ -129,13 +129,14 @@ test.describe('security', () => {
   test('typing stops at each field\'s length: 150 for the name, 100 for the e-mail and the passwords', async ({ page, backend }) => {
     await conSesion(page, backend);
     await abrirSeguridad(page);
+    let abierto = '';
     for (const [panel, etiqueta, maximo] of [
       ['Nombre', /Nombres para mostrar/, 150],
       ['Correo', /Correo/, 100],
       ['Contraseña', /Nueva Contraseña/, 100],
       ['Contraseña', /Confirmar contraseña/, 100],
     ] as const) {
-      if (panel !== 'Contraseña' || etiqueta.source.startsWith('Nueva')) await abrirPanel(page, panel);
+      if (panel !== abierto) await abrirPanel(page, (abierto = panel));
       const campo = field(top(page), etiqueta);
       await campo.fill('');
       await campo.pressSequentially('a'.repeat(maximo + 5));
