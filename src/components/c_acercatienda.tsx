@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import cardOutline from '../../node_modules/ionicons/dist/svg/card-outline.svg';
+import creditScore from '../../node_modules/@material-symbols/svg-400/outlined/credit_score.svg';
+import factCheck from '../../node_modules/@material-symbols/svg-400/outlined/fact_check.svg';
 import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
-import documentTextOutline from '../../node_modules/ionicons/dist/svg/document-text-outline.svg';
 import mailOutline from '../../node_modules/ionicons/dist/svg/mail-outline.svg';
 import shieldCheckmarkOutline from '../../node_modules/ionicons/dist/svg/shield-checkmark-outline.svg';
 import type { ReactElement } from 'react';
@@ -36,8 +36,8 @@ export function acercaTienda(): ReactElement {
   return (
     <IonList className="acerca">
       <Fila icono={shieldCheckmarkOutline} texto="Políticas de privacidad" pagina="Vpiliticapriva" />
-      <Fila icono={documentTextOutline} texto="Términos y condiciones" pagina="Vuso" />
-      <Fila icono={cardOutline} texto="Condiciones de crédito" pagina="Vcondicredito" />
+      <Fila icono={factCheck} texto="Términos y condiciones" pagina="Vuso" />
+      <Fila icono={creditScore} texto="Condiciones de crédito" pagina="Vcondicredito" />
       <Fila icono={mailOutline} texto={config.supportEmail} />
     </IonList>
   );

@@ -9,9 +9,9 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import loadImg from '../../assets/images/load_img.gif';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { imagePicker } from '../platform/image_picker';
-import { DatosSesion, reescribirSesion } from '../utilities/datos_sesion';
+import { DatosSesion } from '../utilities/datos_sesion';
 import { present } from '../utilities/navigation';
-import { fotoMostrable, nombreCorto } from '../utilities/perfil';
+import { fotoMostrable, nombreCorto, sesionConFoto } from '../utilities/perfil';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
@@ -100,7 +100,7 @@ export function MisDatos({ loadIn, loadout }: Overlay): ReactElement {
       const tx_ruta_foto = texto(r.tx_ruta_foto);
       // A record that could not be read before the upload is not overwritten with an empty one.
       if (antes.success === true && antes.data) {
-        await s.sesion.SetDatosSesion(reescribirSesion(antes.data, { in_recover_pass: 'false', tx_ruta_foto }));
+        await s.sesion.SetDatosSesion(sesionConFoto(antes.data, tx_ruta_foto));
       }
       if (vivo.current) setVista((v) => ({ ...v, avatarUrl: tx_ruta_foto }));
     } finally {

@@ -2,9 +2,10 @@ import { IonIcon, IonInput } from '@ionic/react';
 import informationCircle from '../../node_modules/ionicons/dist/svg/information-circle.svg';
 import { useRef, useState, type ReactElement } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
-import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
+import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
+import { sesionCorreoVerificado } from '../utilities/perfil';
 import { ToastNotify } from '../utilities/toastnotify';
 import { reemplazar } from '../views/screens';
 import type { Overlay } from './loading';
@@ -46,7 +47,7 @@ export function ValidCorreo({ loadIn, loadout }: Overlay): ReactElement {
         toStartScreen();
         return undefined;
       }
-      await datos_sesion.SetDatosSesion(reescribirSesion(sesion, { in_correo_verified: 'true' }));
+      await datos_sesion.SetDatosSesion(sesionCorreoVerificado(sesion));
       await reemplazar('Vinicio');
       return undefined;
     } finally {

@@ -1,7 +1,7 @@
 import type { CamposDatFact, CamposDirEntrega, CamposProductos, DireccionEntrega, EntregaAplicada, UsuarioSesion } from '../models/contrato';
 import type { McarritoCompras } from '../models/m_carrito_compras';
 import type { MgestionTienda } from '../models/m_gestion_tienda';
-import { reescribirSesion, sesionActual, type DatosSesion } from '../utilities/datos_sesion';
+import { CLAVES_VERIFICADO_ANTES, reescribirSesion, sesionActual, type DatosSesion } from '../utilities/datos_sesion';
 import { entero, GePrecios } from '../utilities/precios';
 import type { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
@@ -42,12 +42,16 @@ export function sesionAplicada(sesion: UsuarioSesion, data: EntregaAplicada, co_
 
 /** The session after its current address was deleted: no delivery city or address until one is applied. */
 export function sesionSinEntrega(sesion: UsuarioSesion): string {
-  return reescribirSesion(sesion, { in_recover_pass: 'false', tx_ciudad: '', tx_direccion: '', co_direc: '', co_ciudad: '' });
+  return reescribirSesion(
+    sesion,
+    { in_recover_pass: 'false', tx_ciudad: '', tx_direccion: '', co_direc: '', co_ciudad: '' },
+    CLAVES_VERIFICADO_ANTES,
+  );
 }
 
 /** The session after its current address was edited: the typed street and the chosen city's code. */
 export function sesionEditada(sesion: UsuarioSesion, tx_direccion: string, co_ciudad: string): string {
-  return reescribirSesion(sesion, { in_recover_pass: 'false', tx_direccion, co_ciudad });
+  return reescribirSesion(sesion, { in_recover_pass: 'false', tx_direccion, co_ciudad }, CLAVES_VERIFICADO_ANTES);
 }
 
 /** What the address form sends; an empty `co_direc` creates the address. */

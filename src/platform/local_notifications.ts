@@ -63,6 +63,8 @@ const native: LocalNotificationService = {
   },
   async show(n) {
     const ln = await plugin();
+    // The plugin offers neither a full-screen intent nor a colorized notification: the accent colour tints
+    // the icon only. Its `foreground` flag would raise the priority, which the high channel already gives.
     await ln.schedule({
       notifications: [
         { id: n.id, title: n.title, body: n.body, channelId: n.channelId, smallIcon: n.smallIcon, largeIcon: n.largeIcon, iconColor: n.color, autoCancel: true },

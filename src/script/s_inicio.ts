@@ -18,24 +18,21 @@ export class SInicio {
   google: GoogleAuthService = googleAuth();
   mseguridad = new Mseguridad();
 
-  /** It does not navigate: the callers go to the start screen when it succeeds. */
+  /**
+   * It does not navigate: the callers go to the start screen when it succeeds. A Google account that cannot
+   * be disconnected keeps the user logged in (its toast says why), and that is no success either.
+   */
   async Logout(): Promise<Resultado> {
     const r = await this.mseguridad.deletetokenotifi();
     // The operation has said why; the user stays logged in.
     if (r.success !== true) return { success: false };
     try {
       await deleteToken();
-      let conGoogle = false;
-      try {
-        conGoogle = await this.google.isSignedIn();
-      } catch (e) {
-        // A sign-in client that cannot even answer holds no account to disconnect.
-        console.error('Error: Google', e);
+      if (await this.google.isSignedIn()) {
+        if ((await logoutGoogle()).success !== true) return { success: false };
       }
-      // A failed disconnect has shown its own toast; the user is logged out all the same.
-      if (conGoogle) await logoutGoogle();
       const w = await datosSesion.SetDatosSesion('');
-      if (w.success !== true) return { success: false };
+      if (w.success !== true) throw new Error(w.mensaje);
       this.toastnotify.Notify({ mensaje: 'Usuario desconectado', opc: 'success' });
       return { success: true };
     } catch (e) {

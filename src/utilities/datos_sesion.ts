@@ -14,13 +14,30 @@ export const CLAVES_SESION: readonly (keyof UsuarioSesion16)[] = [
   'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
 ] as const;
 
+/** The same keys as the address deletion and edit and the photo upload write them: the verified flag before the city code. */
+export const CLAVES_VERIFICADO_ANTES: readonly (keyof UsuarioSesion16)[] = [
+  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
+  'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'in_correo_verified', 'co_ciudad', 'tx_simbolo_moneda',
+] as const;
+
+/** The same keys as the e-mail code check writes them: the verified flag last. */
+export const CLAVES_VERIFICADO_AL_FINAL: readonly (keyof UsuarioSesion16)[] = [
+  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
+  'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'tx_simbolo_moneda', 'in_correo_verified',
+] as const;
+
 /**
- * The record rewritten as text: each of the 16 keys in its text form ("null" when missing), with the given
- * changes applied. `in_terminos_condiciones` is dropped on purpose: only an explicit "false" opens the terms dialog.
+ * The record rewritten as text: each of the 16 keys in its text form ("null" when missing), in the writer's
+ * order, with the given changes applied. `in_terminos_condiciones` is dropped on purpose: only an explicit
+ * "false" opens the terms dialog.
  */
-export function reescribirSesion(actual: Record<string, unknown>, cambios: Record<string, unknown> = {}): string {
+export function reescribirSesion(
+  actual: Record<string, unknown>,
+  cambios: Record<string, unknown> = {},
+  claves: readonly (keyof UsuarioSesion16)[] = CLAVES_SESION,
+): string {
   const out: Record<string, string> = {};
-  for (const k of CLAVES_SESION) out[k] = texto(k in cambios ? cambios[k] : actual[k]);
+  for (const k of claves) out[k] = texto(k in cambios ? cambios[k] : actual[k]);
   return JSON.stringify(out);
 }
 
@@ -53,8 +70,9 @@ export class DatosSesion {
       await keyValueStore().set(KEY, text);
       return { success: true };
     } catch (e) {
-      this.toastnotify.Notify({ mensaje: mensajeDe(e), opc: 'warning' });
-      return { success: false };
+      const mensaje = mensajeDe(e);
+      this.toastnotify.Notify({ mensaje, opc: 'warning' });
+      return { success: false, mensaje };
     }
   }
 }

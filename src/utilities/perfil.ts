@@ -1,3 +1,4 @@
+import { CLAVES_VERIFICADO_AL_FINAL, CLAVES_VERIFICADO_ANTES, reescribirSesion } from './datos_sesion';
 import { capitalize } from './utilities';
 
 /**
@@ -37,4 +38,14 @@ export function esRegistroSesion(data: unknown): data is Record<string, unknown>
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
   const token = (data as Record<string, unknown>).token;
   return typeof token === 'string' && token !== '' && token !== 'null';
+}
+
+/** The session after a photo upload: the stored photo's address. */
+export function sesionConFoto(sesion: Record<string, unknown>, tx_ruta_foto: unknown): string {
+  return reescribirSesion(sesion, { in_recover_pass: 'false', tx_ruta_foto }, CLAVES_VERIFICADO_ANTES);
+}
+
+/** The session after the e-mail code was confirmed. */
+export function sesionCorreoVerificado(sesion: Record<string, unknown>): string {
+  return reescribirSesion(sesion, { in_correo_verified: 'true' }, CLAVES_VERIFICADO_AL_FINAL);
 }

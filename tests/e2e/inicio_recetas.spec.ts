@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { desdeMenu, entrar } from './inicio_helpers';
-import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top } from './signin_helpers';
+import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, oculto, top } from './signin_helpers';
 
 // Recipes and the about page, opened from the home's side menu.
 
@@ -55,11 +56,19 @@ test('the about page opens its three pages, the terms of the session\'s country,
   const acerca = top(page);
   await expect(acerca.locator('ion-title')).toHaveText('Acerca de la tienda');
   await expect(acerca.getByText('soporte@tienda.example')).toBeVisible();
+  // The terms and credit rows draw the fact-check and credit-score symbols, outlined.
+  for (const [fila, simbolo] of [['Términos y condiciones', 'fact_check'], ['Condiciones de crédito', 'credit_score']]) {
+    const svg = readFileSync(`node_modules/@material-symbols/svg-400/outlined/${simbolo}.svg`, 'utf8');
+    const trazo = /<path d="([^"]+)"/.exec(svg)![1];
+    const icono = acerca.locator('.acerca-fila', { hasText: fila }).locator('ion-icon.acerca-icono');
+    await expect(icono.locator('path')).toHaveAttribute('d', trazo);
+  }
 
-  for (const [fila, titulo, ruta] of [
-    ['Políticas de privacidad', 'Políticas de privacidad', '/tienda/getpoliticaprivate'],
-    ['Términos y condiciones', 'Términos y condiciones', '/tienda/getcondicionesuso'],
-    ['Condiciones de crédito', 'Condiciones de crédito', '/tienda/getcondicionescredito'],
+  // The terms page serves a visitor too, so it never sends the token; the other two do.
+  for (const [fila, titulo, ruta, conToken] of [
+    ['Políticas de privacidad', 'Políticas de privacidad', '/tienda/getpoliticaprivate', true],
+    ['Términos y condiciones', 'Términos y condiciones', '/tienda/getcondicionesuso', false],
+    ['Condiciones de crédito', 'Condiciones de crédito', '/tienda/getcondicionescredito', true],
   ] as const) {
     await clearLog(backend);
     await top(page).getByText(fila, { exact: true }).click();
@@ -67,6 +76,7 @@ test('the about page opens its three pages, the terms of the session\'s country,
     await expect(top(page).locator('.info-caja')).not.toBeEmpty();
     const [pedido] = await devLog(backend, ruta);
     expect(new URLSearchParams(pedido.query).get('co_pais')).toBe(sesion.co_pais);
+    expect(pedido.headers.authorization).toBe(conToken ? oculto(sesion.token) : undefined);
     await top(page).getByRole('button', { name: 'Atrás' }).click();
     await expect(top(page).locator('ion-title')).toHaveText('Acerca de la tienda');
   }

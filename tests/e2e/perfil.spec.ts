@@ -128,6 +128,24 @@ test.describe('security', () => {
     expect(((await storedSession(page)) as Record<string, unknown>).in_correo_verified).toBe('true');
   });
 
+  test('typing stops at each field\'s length: 150 for the name, 100 for the e-mail and the passwords', async ({ page, backend }) => {
+    await conSesion(page, backend);
+    await abrirSeguridad(page);
+    let abierto = '';
+    for (const [panel, etiqueta, maximo] of [
+      ['Nombre', /Nombres para mostrar/, 150],
+      ['Correo', /Correo/, 100],
+      ['Contraseña', /Nueva Contraseña/, 100],
+      ['Contraseña', /Confirmar contraseña/, 100],
+    ] as const) {
+      if (panel !== abierto) await abrirPanel(page, (abierto = panel));
+      const campo = field(top(page), etiqueta);
+      await campo.fill('');
+      await campo.pressSequentially('a'.repeat(maximo + 5));
+      await expect(campo).toHaveValue('a'.repeat(maximo));
+    }
+  });
+
   test('a refused e-mail change keeps the screen and the session', async ({ page, backend }) => {
     await conSesion(page, backend);
     await abrirSeguridad(page);
@@ -206,6 +224,33 @@ test.describe('fingerprint switch', () => {
     expect(await secretoHuella(page)).toBe('');
   });
 
+  test('the first name stored on switching on stays the greeting after a later change of the display name', async ({ page, backend }) => {
+    // The demo name back, should an earlier run have changed it.
+    await backend.reset();
+    await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
+    await conSesion(page, backend, 'sincupo');
+    await abrirSeguridad(page);
+    page.on('dialog', (d) => void d.accept());
+    await huella(page).click();
+    await expect(huella(page)).toBeChecked();
+
+    await abrirPanel(page, 'Nombre');
+    await field(top(page), /Nombres para mostrar/).fill('Mariana del Campo');
+    await guardar(page).click();
+    await expectToast(page, 'Éxito', 'Nombre actualizado.');
+    expect(((await storedSession(page)) as Record<string, unknown>).tx_nombre).toBe('Mariana del Campo');
+
+    // Out through the side menu: the start screen greets the device's fingerprint user by the stored name.
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await top(page).getByRole('button', { name: 'Atrás' }).click();
+    await expectHome(page);
+    await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByText('Hola Felipe')).toBeVisible();
+    await expect(page.getByText(/Hola Mariana/)).toHaveCount(0);
+    expect(await storedSession(page)).toBe('');
+  });
+
   test('a cancelled prompt leaves the switch off and stores nothing', async ({ page, backend }) => {
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
     await conSesion(page, backend, 'sincupo');
@@ -227,6 +272,14 @@ test.describe('photo from the gallery', () => {
 
     let chooser = page.waitForEvent('filechooser');
     await cabecera(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+    // The sources read as written, each after a blank, not in the buttons' Material capitals.
+    const fuentes = page.locator('.hoja-fuente ion-button');
+    await expect(fuentes).toHaveCount(2);
+    await expect(fuentes.last()).toBeVisible();
+    expect(await fuentes.evaluateAll((bs) => bs.map((b) => [b.textContent, (b as HTMLElement).innerText.trim()]))).toEqual([
+      [' Cámara', 'Cámara'],
+      [' Galería', 'Galería'],
+    ]);
     await page.getByRole('button', { name: 'Galería' }).click();
     await (await chooser).setFiles({ name: 'yo.png', mimeType: 'image/png', buffer: PNG });
     await expectToast(page, 'Éxito', 'Foto actualizada.');
@@ -234,7 +287,8 @@ test.describe('photo from the gallery', () => {
     await expect(foto).toBeVisible();
     await expect(foto).toHaveAttribute('src', /\/fotos\/[^/]+\.(png|jpeg|jpg|webp)$/);
     const record = (await storedSession(page)) as Record<string, unknown>;
-    expect(Object.keys(record)).toEqual(CLAVES_16);
+    // This writer puts the verified flag before the city code.
+    expect(Object.keys(record)).toEqual(CLAVES_16.toSpliced(13, 2, 'in_correo_verified', 'co_ciudad'));
     expect(record.tx_ruta_foto).toBe(await foto.getAttribute('src'));
     expect(record.in_recover_pass).toBe('false');
     const [subida] = await devLog(backend, '/tienda/subirimgavatar');

@@ -10,6 +10,7 @@ import { startDevServer } from './helpers/devserver';
 type Servidor = Awaited<ReturnType<typeof startDevServer>>;
 
 const store = new Map<string, string>();
+const storeFails = { set: undefined as string | undefined };
 
 // The device: a push token and a Google sign-in client whose state each case sets.
 const device = { token: 'device-1' as string | null, deleteFails: false };
@@ -24,10 +25,13 @@ const push: PushService = {
   onTap: async () => () => {},
   setForegroundPresentation: async () => {},
 };
-const google = { signedIn: false, disconnectError: undefined as string | undefined, disconnects: 0 };
+const google = { signedIn: false, checkError: undefined as string | undefined, disconnectError: undefined as string | undefined, disconnects: 0 };
 const auth: GoogleAuthService = {
   signIn: async () => null,
-  isSignedIn: async () => google.signedIn,
+  isSignedIn: async () => {
+    if (google.checkError) throw new Error(google.checkError);
+    return google.signedIn;
+  },
   disconnect: async () => {
     google.disconnects++;
     if (google.disconnectError) throw new Error(google.disconnectError);
@@ -48,7 +52,13 @@ let srv: Servidor;
 let sesion = '';
 
 beforeAll(async () => {
-  setKeyValueStore({ get: async (k) => store.get(k) ?? null, set: async (k, v) => void store.set(k, v) });
+  setKeyValueStore({
+    get: async (k) => store.get(k) ?? null,
+    set: async (k, v) => {
+      if (storeFails.set) throw new Error(storeFails.set);
+      store.set(k, v);
+    },
+  });
   setPushService(push);
   setGoogleAuth(auth);
   srv = await startDevServer();
@@ -67,7 +77,8 @@ beforeEach(async () => {
   sesion = JSON.stringify(await srv.session('demo'));
   store.set('data', sesion);
   Object.assign(device, { token: 'device-1', deleteFails: false });
-  Object.assign(google, { signedIn: false, disconnectError: undefined, disconnects: 0 });
+  Object.assign(google, { signedIn: false, checkError: undefined, disconnectError: undefined, disconnects: 0 });
+  storeFails.set = undefined;
   toasts();
 });
 
@@ -104,22 +115,24 @@ describe('logout', () => {
     expect(log.at(-1)).toMatchObject({ method: 'POST', body: '' });
   });
 
-  it('a Google disconnect that fails is told, and the user is logged out all the same', async () => {
-    google.signedIn = true;
-    google.disconnectError = 'red no disponible';
-    expect(await new SInicio().Logout()).toEqual({ success: true });
-    expect(toasts()).toEqual([
-      ['Error', 'LogoutGoogle red no disponible'],
-      ['Éxito', 'Usuario desconectado'],
-    ]);
-    expect(store.get('data')).toBe('');
-    expect(device.token).toBeNull();
-  });
-
-  it('a device that cannot delete its push token: "Error Logout" and the session stays', async () => {
-    device.deleteFails = true;
+  it.each([
+    ['a Google disconnect that fails keeps the session after its own toast', () => {
+      google.signedIn = true;
+      google.disconnectError = 'red no disponible';
+    }, [['Error', 'LogoutGoogle red no disponible']]],
+    ['a device that cannot delete its push token', () => {
+      device.deleteFails = true;
+    }, [['Error', 'Error Logout servicio no disponible']]],
+    ['a Google client that cannot tell whether an account is signed in', () => {
+      google.checkError = 'cliente sin iniciar';
+    }, [['Error', 'Error Logout cliente sin iniciar']]],
+    ['a session that cannot be cleared', () => {
+      storeFails.set = 'almacén bloqueado';
+    }, [['Advertencia', 'almacén bloqueado'], ['Error', 'Error Logout almacén bloqueado']]],
+  ])('%s: the user stays logged in and nothing tells of a success', async (_caso, preparar, esperados) => {
+    preparar();
     expect(await new SInicio().Logout()).toEqual({ success: false });
-    expect(toasts()).toEqual([['Error', 'Error Logout servicio no disponible']]);
+    expect(toasts()).toEqual(esperados);
     expect(store.get('data')).toBe(sesion);
   });
 });
