@@ -82,24 +82,29 @@ function screenFiles(): Plugin {
     name: 'screen-files',
     apply: 'build',
     configResolved: (config) => void (views = resolve(config.root, 'src/views')),
-    generateBundle(_, bundle) {
-      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-      if (entry?.type !== 'chunk' || !entry.code.includes('__ARCHIVOS_PANTALLAS__')) throw new Error("the entry has no place for the screens' files");
-      // Compact, as the entry is the start screen's code: the file names once (without ".js"), then for each
-      // module its path and the numbers of its files.
-      const names: string[] = [];
-      const rows: string[] = [];
-      for (const name of entry.dynamicImports) {
-        const id = (bundle[name] as { facadeModuleId?: string | null }).facadeModuleId;
-        const path = id && relative(views, id).replace(/\.tsx?$/, '');
-        if (!path || !/^(\.\.\/components\/)?[\w-]+$/.test(path)) continue;
-        const files = chunkFiles(bundle, name, false).map((f) => {
-          const short = posix.relative(posix.dirname(entry.fileName), f).replace(/\.js$/, '');
-          return names.includes(short) ? names.indexOf(short) : names.push(short) - 1;
-        });
-        rows.push([path.startsWith('.') ? path : './' + path, ...files].join(' '));
-      }
-      entry.code = entry.code.replace(SCREEN_FILES, JSON.stringify(JSON.stringify([names.join(' '), ...rows])));
+    // After the chunks that only carried CSS are gone.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (entry?.type !== 'chunk' || !entry.code.includes('__ARCHIVOS_PANTALLAS__')) throw new Error("the entry has no place for the screens' files");
+        // Compact, as the entry is the start screen's code: the file names once (without ".js"), then for each
+        // module its path and the numbers of its files.
+        const names: string[] = [];
+        const rows: string[] = [];
+        for (const name of entry.dynamicImports) {
+          const chunk = bundle[name];
+          const id = chunk?.type === 'chunk' && chunk.facadeModuleId;
+          const path = id && relative(views, id).replace(/\.tsx?$/, '');
+          if (!path || !/^(\.\.\/components\/)?[\w-]+$/.test(path)) continue;
+          const files = chunkFiles(bundle, name, false).map((f) => {
+            const short = posix.relative(posix.dirname(entry.fileName), f).replace(/\.js$/, '');
+            return names.includes(short) ? names.indexOf(short) : names.push(short) - 1;
+          });
+          rows.push([path.startsWith('.') ? path : './' + path, ...files].join(' '));
+        }
+        entry.code = entry.code.replace(SCREEN_FILES, JSON.stringify(JSON.stringify([names.join(' '), ...rows])));
+      },
     },
   };
 }

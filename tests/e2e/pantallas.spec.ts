@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, startScreen, test } from './fixtures';
 import { DEMO_PASSWORD, expectHome, expectOnlyScreen, expectToast, field, fillLogin, login, openLogin, top } from './signin_helpers';
 
 const FALLO = 'No se pudo abrir la pantalla, revise su conexión e intente nuevamente';
@@ -10,7 +10,7 @@ test('a screen whose code cannot be loaded leaves the start screen usable with a
   // The login screen's own chunk, as after a dropped connection or a new deployment (also its prefetch).
   await page.route(/\/assets\/v_login-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
   await openApp(page);
-  await page.getByRole('button', { name: 'Usuario y contraseña' }).click();
+  await startScreen(page).getByRole('button', { name: 'Usuario y contraseña' }).click();
   await expectToast(page, 'Error', FALLO);
   await expectOnlyScreen(page);
   await expect(top(page).getByRole('button', { name: 'Nuevo usuario' })).toBeVisible();
@@ -86,7 +86,7 @@ for (const [name, files, fail, retry] of [
   [
     'a start-screen tile',
     () => screenOnlyFiles('v_login'),
-    (page: Page) => page.getByRole('button', { name: 'Usuario y contraseña' }).click(),
+    (page: Page) => startScreen(page).getByRole('button', { name: 'Usuario y contraseña' }).click(),
     (page: Page) => openLogin(page),
   ],
   [

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { md5 } from '../../src/utilities/md5';
-import { expect, openApp, setBiometrics, test } from './fixtures';
+import { expect, openApp, setBiometrics, startScreen, test } from './fixtures';
 import { abrirMisDatos, abrirSeguridad, cabecera, CLAVES_16, conSesion, PNG } from './perfil_helpers';
 import {
   campos, clearFaults, clearLog, devLog, fault, expectHome, expectOnlyScreen, expectToast, field, login, oculto, outbox, storedSession, top,
@@ -173,9 +173,9 @@ test.describe('fingerprint switch', () => {
     // Logged out, the device greets its fingerprint user.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.data', ''));
     await page.reload();
-    await expect(page.getByText('Hola Felipe')).toBeVisible();
+    await expect(startScreen(page).getByText('Hola Felipe')).toBeVisible();
     await clearLog(backend);
-    await page.getByRole('button', { name: 'Huella' }).click();
+    await startScreen(page).getByRole('button', { name: 'Huella' }).click();
     await expectHome(page);
     expect(campos((await devLog(backend, '/tienda/loginauth'))[0])[0]).toEqual(['co_credencial', '1006']);
 
@@ -188,8 +188,8 @@ test.describe('fingerprint switch', () => {
     expect(prompts).toHaveLength(2);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.data', ''));
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Huella' })).toHaveCount(0);
+    await expect(startScreen(page).getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
+    await expect(startScreen(page).getByRole('button', { name: 'Huella' })).toHaveCount(0);
   });
 
   test('a cancelled prompt leaves the switch off and stores nothing', async ({ page, backend }) => {
