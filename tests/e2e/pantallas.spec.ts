@@ -104,7 +104,7 @@ for (const [name, files, fail, retry] of [
     },
   ],
 ] as const) {
-  test(`${name} whose screen's files all fail once opens at the next try, the module loader never having met a failure`, async ({ page }) => {
+  test(`${name} whose screen's files all fail opens at the next try, the module loader never having met a failure`, async ({ page }) => {
     const dropped = files();
     expect(dropped.length).toBeGreaterThan(1);
     let failing = true;
