@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { posix, relative, resolve } from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
 import { precompress } from './scripts/precompress.ts';
 
 // Ionic's packages declare no side-effect-free modules; treating them as such (CSS aside) lets the
@@ -37,6 +37,22 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** A lazily loaded chunk's files: itself and what it imports (with their CSS when asked), the entry aside. */
+function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, css: boolean): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    const c = bundle[name];
+    if (entry.has(name) || files.has(name) || c?.type !== 'chunk') return;
+    files.add(name);
+    if (css) for (const f of c.viteMetadata?.importedCss ?? []) files.add(f);
+    c.imports.forEach(visit);
+  };
+  visit(fileName);
+  return [...files];
+}
+
 // With a stored session home follows the start screen: index.html preloads home's code beside the app's own,
 // from the list written here into its data-inicio (home's chunk and what it imports, the entry aside).
 function homePreload(): Plugin {
@@ -46,20 +62,48 @@ function homePreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) => {
-        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/views/v_inicio.tsx'));
-        if (!home) throw new Error("home's chunk is missing");
-        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const files = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle![name];
-          if (entry.has(name) || files.has(name) || c?.type !== 'chunk') return;
-          files.add(name);
-          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
-          c.imports.forEach(visit);
-        };
-        visit(home.fileName);
-        return html.replace('<script data-inicio="">', `<script data-inicio="${[...files].map((f) => './' + f).join(' ')}">`);
+        const home = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/views/v_inicio.tsx'));
+        if (!bundle || !home) throw new Error("home's chunk is missing");
+        const files = chunkFiles(bundle, home.fileName, true);
+        return html.replace('<script data-inicio="">', `<script data-inicio="${files.map((f) => './' + f).join(' ')}">`);
+      },
+    },
+  };
+}
+
+// The screen registry fetches a screen's JS files before it imports them (src/views/screens.tsx). Its
+// placeholder becomes, for every module under src/views and src/components that the entry loads lazily
+// (named by its path from src/views, without extension), the chunk's JS files. Written after hashing, as the
+// preload helper's own list is: the entry's name already changes with the names of the chunks it imports.
+const SCREEN_FILES = /(["'`])__ARCHIVOS_PANTALLAS__\1/g;
+function screenFiles(): Plugin {
+  let views = '';
+  return {
+    name: 'screen-files',
+    apply: 'build',
+    configResolved: (config) => void (views = resolve(config.root, 'src/views')),
+    // After the chunks that only carried CSS are gone.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        if (entry?.type !== 'chunk' || !entry.code.includes('__ARCHIVOS_PANTALLAS__')) throw new Error("the entry has no place for the screens' files");
+        // Compact, as the entry is the start screen's code: the file names once (without ".js"), then for each
+        // module its path and the numbers of its files.
+        const names: string[] = [];
+        const rows: string[] = [];
+        for (const name of entry.dynamicImports) {
+          const chunk = bundle[name];
+          const id = chunk?.type === 'chunk' && chunk.facadeModuleId;
+          const path = id && relative(views, id).replace(/\.tsx?$/, '');
+          if (!path || !/^(\.\.\/components\/)?[\w-]+$/.test(path)) continue;
+          const files = chunkFiles(bundle, name, false).map((f) => {
+            const short = posix.relative(posix.dirname(entry.fileName), f).replace(/\.js$/, '');
+            return names.includes(short) ? names.indexOf(short) : names.push(short) - 1;
+          });
+          rows.push([path.startsWith('.') ? path : './' + path, ...files].join(' '));
+        }
+        entry.code = entry.code.replace(SCREEN_FILES, JSON.stringify(JSON.stringify([names.join(' '), ...rows])));
       },
     },
   };
@@ -67,7 +111,7 @@ function homePreload(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), inlineEntryCss(), homePreload(), precompressed()],
+  plugins: [react(), inlineEntryCss(), homePreload(), screenFiles(), precompressed()],
   resolve: {
     alias: { 'firebase/messaging': new URL('./src/platform/stubs/firebase_messaging.ts', import.meta.url).pathname },
   },

@@ -27,12 +27,45 @@ type Pantalla<P, R> = {
   readonly resultado?: R;
 };
 
-/** Declares a screen: P its props, R what it closes with (undefined when it gives nothing). */
-function pantalla<P extends object = Record<never, never>, R = undefined>(load: () => Promise<ComponentType<P>>): Pantalla<P, R> {
+// The build puts here the JS files of each module loaded lazily: its first line names every file (without
+// ".js", beside the entry), each further line a module (by its path from this folder) and its files' numbers.
+const ARCHIVOS = '__ARCHIVOS_PANTALLAS__';
+
+/**
+ * Fetches the JS files of a module before the module loader is asked for it. Some engines keep a module
+ * file that failed to arrive as failed until the app restarts, so one dropped connection would lock a
+ * screen for good; a failed fetch is simply tried again, and the loader then reads the files from the
+ * HTTP cache. Without the build's list (the development server) there is nothing to fetch.
+ */
+async function traer(modulo: string): Promise<void> {
+  let lineas: string[];
+  try {
+    lineas = JSON.parse(ARCHIVOS) as string[];
+  } catch {
+    return;
+  }
+  const nombres = lineas[0].split(' ');
+  const fila = lineas.find((l) => l.startsWith(modulo + ' '))?.split(' ') ?? [];
+  const archivos = fila.slice(1).map((i) => nombres[Number(i)] + '.js');
+  await Promise.all(
+    archivos.map(async (f) => {
+      const res = await fetch(new URL(f, import.meta.url));
+      if (!res.ok) throw new Error(`${f}: ${res.status}`);
+      // Read to the end: a connection dropped halfway fails here too.
+      await res.arrayBuffer();
+    }),
+  );
+}
+
+/**
+ * Declares a screen: P its props, R what it closes with (undefined when it gives nothing). `modulo` is the
+ * path that `load` imports.
+ */
+function pantalla<P extends object = Record<never, never>, R = undefined>(modulo: string, load: () => Promise<ComponentType<P>>): Pantalla<P, R> {
   let cargada: ComponentType<P> | undefined;
   let curso: Promise<ComponentType<P>> | undefined;
   const cargar = () =>
-    (curso ??= load().then(
+    (curso ??= traer(modulo).then(load).then(
       (c) => (cargada = c),
       (e: unknown) => {
         curso = undefined;
@@ -76,43 +109,43 @@ class FalloCarga extends Component<{ screen: number; children: ReactNode }, { fa
 
 export const pantallas = {
   // Sign-in
-  Vlogin: pantalla(() => import('./v_login').then((m) => m.Vlogin)),
-  Vregusuario: pantalla(() => import('./v_regusuario').then((m) => m.Vregusuario)),
-  Vrecuperarpass: pantalla(() => import('./v_recuperarpass').then((m) => m.Vrecuperarpass)),
-  VrecoveryUser: pantalla(() => import('./v_recovery_user').then((m) => m.VrecoveryUser)),
-  Vvalidcorreo: pantalla(() => import('./v_validcorreo').then((m) => m.Vvalidcorreo)),
-  VCambiarPass: pantalla(() => import('./v_cambiar_pass').then((m) => m.VCambiarPass)),
-  MapPage: pantalla<MapPageProps, UbicacionElegida>(() => import('../components/c_map_page').then((m) => m.MapPage)),
+  Vlogin: pantalla('./v_login', () => import('./v_login').then((m) => m.Vlogin)),
+  Vregusuario: pantalla('./v_regusuario', () => import('./v_regusuario').then((m) => m.Vregusuario)),
+  Vrecuperarpass: pantalla('./v_recuperarpass', () => import('./v_recuperarpass').then((m) => m.Vrecuperarpass)),
+  VrecoveryUser: pantalla('./v_recovery_user', () => import('./v_recovery_user').then((m) => m.VrecoveryUser)),
+  Vvalidcorreo: pantalla('./v_validcorreo', () => import('./v_validcorreo').then((m) => m.Vvalidcorreo)),
+  VCambiarPass: pantalla('./v_cambiar_pass', () => import('./v_cambiar_pass').then((m) => m.VCambiarPass)),
+  MapPage: pantalla<MapPageProps, UbicacionElegida>('../components/c_map_page', () => import('../components/c_map_page').then((m) => m.MapPage)),
 
   // Home and catalogue
-  Vinicio: pantalla(() => import('./v_inicio').then((m) => m.Vinicio)),
-  BuscarEnTienda: pantalla(() => import('./v_buscar_en_tienda').then((m) => m.BuscarEnTienda)),
-  Vcategorias: pantalla<VcategoriasProps>(() => import('./v_categorias').then((m) => m.Vcategorias)),
-  Vdetallecategoria: pantalla<{ category: Registro }>(() => import('./v_detalle_categoria').then((m) => m.Vdetallecategoria)),
-  Vfavoritos: pantalla(() => import('./v_favoritos').then((m) => m.Vfavoritos)),
-  Vvistos: pantalla(() => import('./v_vistos').then((m) => m.Vvistos)),
-  VdetalleProducto: pantalla<{ product: ProductoDetalle }>(() => import('./v_detalle_producto').then((m) => m.VdetalleProducto)),
-  VimgZoom: pantalla<{ imageUrl: string }>(() => import('./v_img_zoom').then((m) => m.VimgZoom)),
-  Vrecetas: pantalla(() => import('./v_recetas').then((m) => m.Vrecetas)),
-  Vdetallerecetas: pantalla<{ recipe: Receta }>(() => import('./v_recetas').then((m) => m.Vdetallerecetas)),
+  Vinicio: pantalla('./v_inicio', () => import('./v_inicio').then((m) => m.Vinicio)),
+  BuscarEnTienda: pantalla('./v_buscar_en_tienda', () => import('./v_buscar_en_tienda').then((m) => m.BuscarEnTienda)),
+  Vcategorias: pantalla<VcategoriasProps>('./v_categorias', () => import('./v_categorias').then((m) => m.Vcategorias)),
+  Vdetallecategoria: pantalla<{ category: Registro }>('./v_detalle_categoria', () => import('./v_detalle_categoria').then((m) => m.Vdetallecategoria)),
+  Vfavoritos: pantalla('./v_favoritos', () => import('./v_favoritos').then((m) => m.Vfavoritos)),
+  Vvistos: pantalla('./v_vistos', () => import('./v_vistos').then((m) => m.Vvistos)),
+  VdetalleProducto: pantalla<{ product: ProductoDetalle }>('./v_detalle_producto', () => import('./v_detalle_producto').then((m) => m.VdetalleProducto)),
+  VimgZoom: pantalla<{ imageUrl: string }>('./v_img_zoom', () => import('./v_img_zoom').then((m) => m.VimgZoom)),
+  Vrecetas: pantalla('./v_recetas', () => import('./v_recetas').then((m) => m.Vrecetas)),
+  Vdetallerecetas: pantalla<{ recipe: Receta }>('./v_recetas', () => import('./v_recetas').then((m) => m.Vdetallerecetas)),
 
   // Cart, delivery and orders
-  Vcarrito: pantalla<VcarritoProps>(() => import('./v_carrito').then((m) => m.Vcarrito)),
-  Vdirentrega: pantalla(() => import('./v_direntrega').then((m) => m.Vdirentrega)),
-  VdatFact: pantalla(() => import('./v_dat_fact').then((m) => m.VdatFact)),
-  VregdirEntrega: pantalla<{ title: string; address?: DireccionEntrega }>(() => import('./v_regdir_entrega').then((m) => m.VregdirEntrega)),
-  Vmiscompras: pantalla(() => import('./v_mis_compras').then((m) => m.Vmiscompras)),
+  Vcarrito: pantalla<VcarritoProps>('./v_carrito', () => import('./v_carrito').then((m) => m.Vcarrito)),
+  Vdirentrega: pantalla('./v_direntrega', () => import('./v_direntrega').then((m) => m.Vdirentrega)),
+  VdatFact: pantalla('./v_dat_fact', () => import('./v_dat_fact').then((m) => m.VdatFact)),
+  VregdirEntrega: pantalla<{ title: string; address?: DireccionEntrega }>('./v_regdir_entrega', () => import('./v_regdir_entrega').then((m) => m.VregdirEntrega)),
+  Vmiscompras: pantalla('./v_mis_compras', () => import('./v_mis_compras').then((m) => m.Vmiscompras)),
 
   // Profile, settings and information
-  Vnotifi: pantalla(() => import('./v_notifi').then((m) => m.Vnotifi)),
-  Vseguridad: pantalla(() => import('./v_seguridad').then((m) => m.Vseguridad)),
-  Vmisdatos: pantalla(() => import('./v_misdatos').then((m) => m.Vmisdatos)),
-  Vcambiopais: pantalla(() => import('./v_cambiopais').then((m) => m.Vcambiopais)),
-  Vcamara: pantalla<{ config: CaptureConfig }, ResultadoCamara>(() => import('./v_camara').then((m) => m.Vcamara)),
-  Vacercatienda: pantalla(() => import('./v_acercatienda').then((m) => m.Vacercatienda)),
-  Vuso: pantalla<{ coPais?: unknown }>(() => import('./v_uso').then((m) => m.Vuso)),
-  Vpiliticapriva: pantalla(() => import('./v_uso').then((m) => m.Vpiliticapriva)),
-  Vcondicredito: pantalla(() => import('./v_uso').then((m) => m.Vcondicredito)),
+  Vnotifi: pantalla('./v_notifi', () => import('./v_notifi').then((m) => m.Vnotifi)),
+  Vseguridad: pantalla('./v_seguridad', () => import('./v_seguridad').then((m) => m.Vseguridad)),
+  Vmisdatos: pantalla('./v_misdatos', () => import('./v_misdatos').then((m) => m.Vmisdatos)),
+  Vcambiopais: pantalla('./v_cambiopais', () => import('./v_cambiopais').then((m) => m.Vcambiopais)),
+  Vcamara: pantalla<{ config: CaptureConfig }, ResultadoCamara>('./v_camara', () => import('./v_camara').then((m) => m.Vcamara)),
+  Vacercatienda: pantalla('./v_acercatienda', () => import('./v_acercatienda').then((m) => m.Vacercatienda)),
+  Vuso: pantalla<{ coPais?: unknown }>('./v_uso', () => import('./v_uso').then((m) => m.Vuso)),
+  Vpiliticapriva: pantalla('./v_uso', () => import('./v_uso').then((m) => m.Vpiliticapriva)),
+  Vcondicredito: pantalla('./v_uso', () => import('./v_uso').then((m) => m.Vcondicredito)),
 };
 
 type Pantallas = typeof pantallas;

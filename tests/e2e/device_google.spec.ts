@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, openApp, readToast, test } from './fixtures';
+import { expect, openApp, readToast, startScreen, test } from './fixtures';
 import { campos, clearLog, devLog, expectHome, expectOnlyScreen, oculto, storedSession, top } from './signin_helpers';
 
 // Google sign-in in the browser: the device position (Playwright's geolocation and permissions, or
@@ -10,7 +10,7 @@ const AT_SEA = { latitude: 3.5, longitude: -81.5 };
 const ACCOUNT = 'Lucía Fernández';
 
 function googleTile(page: Page) {
-  return page.getByRole('button', { name: 'Iniciar sesión con Google' });
+  return startScreen(page).getByRole('button', { name: 'Iniciar sesión con Google' });
 }
 
 /** Counts the windows the app opens (the account chooser is one). */

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, readToast, test } from './fixtures';
+import { expect, openApp, readToast, startScreen, test } from './fixtures';
 import { field, top } from './signin_helpers';
 
 // The map picker as the registration form opens it, on our own map surface (no maps key in the build):
@@ -7,7 +7,7 @@ import { field, top } from './signin_helpers';
 
 async function openPicker(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+  await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
   await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
   await expect(top(page).locator('.loading-layer')).toHaveCount(0);
   await top(page).locator('ion-select').filter({ hasText: 'País' }).click();

@@ -141,6 +141,14 @@ export async function setBiometrics(page: Page, state: SimulatedBiometrics): Pro
   await storeBeforeLoad(page, BIOMETRIC_KEY, JSON.stringify(state));
 }
 
+/**
+ * The app's own start screen. Until the app has drawn it, index.html's copy (#arranque) stands over it with
+ * the same tiles and texts, so a locator on the whole page may find both.
+ */
+export function startScreen(page: Page): Locator {
+  return page.locator('#root');
+}
+
 /** Opens the app and waits until its first build has removed the splash and the HTML's copy of the start screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

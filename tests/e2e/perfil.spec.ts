@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { md5 } from '../../src/utilities/md5';
-import { expect, openApp, setBiometrics, test } from './fixtures';
+import { expect, openApp, setBiometrics, startScreen, test } from './fixtures';
 import {
   abrirMisDatos, abrirSeguridad, activarHuella, atras, cabecera, cerrarSesion, CLAVES_16, conSesion, PNG, secretoHuella,
 } from './perfil_helpers';
@@ -187,9 +187,9 @@ test.describe('fingerprint switch', () => {
 
     // Logged out as a customer does it, the device greets its fingerprint user.
     await cerrarSesion(page);
-    await expect(page.getByText('Hola Felipe')).toBeVisible();
+    await expect(startScreen(page).getByText('Hola Felipe')).toBeVisible();
     await clearLog(backend);
-    await page.getByRole('button', { name: 'Huella' }).click();
+    await startScreen(page).getByRole('button', { name: 'Huella' }).click();
     await expectHome(page);
     expect(campos((await devLog(backend, '/tienda/loginauth'))[0])[0]).toEqual(['co_credencial', '1006']);
 
@@ -204,7 +204,7 @@ test.describe('fingerprint switch', () => {
     await atras(page);
     await atras(page);
     await cerrarSesion(page);
-    await expect(page.getByRole('button', { name: 'Huella' })).toHaveCount(0);
+    await expect(startScreen(page).getByRole('button', { name: 'Huella' })).toHaveCount(0);
   });
 
   test('a password change ends this device\'s fingerprint login too: the switch reads off', async ({ page, backend }) => {
@@ -246,8 +246,8 @@ test.describe('fingerprint switch', () => {
     await expectHome(page);
     await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
     await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Cerrar sesión' }).click();
-    await expect(page.getByText('Hola Felipe')).toBeVisible();
-    await expect(page.getByText(/Hola Mariana/)).toHaveCount(0);
+    await expect(startScreen(page).getByText('Hola Felipe')).toBeVisible();
+    await expect(startScreen(page).getByText(/Hola Mariana/)).toHaveCount(0);
     expect(await storedSession(page)).toBe('');
   });
 

@@ -1,4 +1,4 @@
-import { expect, openApp, readToast, realSession, sessionRecord, setBiometrics, storeSession, test, type SimulatedBiometrics } from './fixtures';
+import { expect, openApp, readToast, realSession, sessionRecord, setBiometrics, startScreen, storeSession, test, type SimulatedBiometrics } from './fixtures';
 
 const W = 390;
 const H = 844;
@@ -11,7 +11,7 @@ test.describe('start screen', () => {
     const app = await page.locator('ion-app').boundingBox();
     expect(app).toMatchObject({ x: 0, y: 0, width: W, height: H });
 
-    const logo = page.getByRole('img', { name: 'Kelvaro' });
+    const logo = startScreen(page).getByRole('img', { name: 'Kelvaro' });
     await expect(logo).toBeVisible();
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const l = (await logo.boundingBox())!;
@@ -22,17 +22,17 @@ test.describe('start screen', () => {
     expect(l.x + l.width / 2).toBeCloseTo(W / 2, 0);
 
     // Without a fingerprint user the greeting line keeps its place but says nothing.
-    const greeting = page.locator('.portada-greeting');
+    const greeting = startScreen(page).locator('.portada-greeting');
     await expect(greeting).toHaveText('');
     expect((await greeting.boundingBox())!.height).toBeCloseTo(0.1 * H, 0);
 
     // Two rows of tiles: login and registration, then Google; no fingerprint tile.
-    const rows = page.locator('.portada-row');
+    const rows = startScreen(page).locator('.portada-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator('> *')).toHaveCount(2);
     await expect(rows.nth(1).locator('> *')).toHaveCount(1);
 
-    const footer = page.locator('.portada-footer');
+    const footer = startScreen(page).locator('.portada-footer');
     await expect(footer).toHaveText('From Kelvaro');
     const f = (await footer.boundingBox())!;
     expect(f.y + f.height).toBeCloseTo(H, 0);
@@ -42,7 +42,7 @@ test.describe('start screen', () => {
     const lastRow = (await rows.nth(1).boundingBox())!;
     expect(lastRow.y + lastRow.height).toBeCloseTo(f.y, 0);
 
-    const background = await page.locator('.portada-content').evaluate((e) => getComputedStyle(e).getPropertyValue('--background'));
+    const background = await startScreen(page).locator('.portada-content').evaluate((e) => getComputedStyle(e).getPropertyValue('--background'));
     expect(background.toLowerCase()).toContain('#3b63ff');
     await expect(page.locator('.loading-layer')).toHaveCount(0);
   });
@@ -70,7 +70,7 @@ test.describe('start screen', () => {
     expect(app.width).toBe(400);
     expect(app.x).toBe((1280 - 400) / 2);
     // Sizes follow the frame, not the window.
-    const logo = (await page.getByRole('img', { name: 'Kelvaro' }).boundingBox())!;
+    const logo = (await startScreen(page).getByRole('img', { name: 'Kelvaro' }).boundingBox())!;
     expect(logo.width).toBeCloseTo(0.45 * 400, 0);
   });
 });
@@ -79,9 +79,9 @@ test.describe('stored session', () => {
   test('without a session the start screen stays', async ({ page }) => {
     await storeSession(page, '');
     await openApp(page);
-    await expect(page.locator('.portada-footer')).toBeVisible();
+    await expect(startScreen(page).locator('.portada-footer')).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(page.locator('.portada')).toHaveCount(1);
+    await expect(startScreen(page).locator('.portada')).toHaveCount(1);
   });
 
   const home = (page: import('@playwright/test').Page) => page.getByRole('main', { name: 'Inicio' });
@@ -100,7 +100,7 @@ test.describe('stored session', () => {
       if (target === 'correo') await expect(page.locator('ion-title', { hasText: 'Verificar Correo' })).toBeVisible();
       if (target === 'cambio') await expect(page.getByText('Cambio de Contraseña.')).toBeVisible();
       // The whole stack was replaced: the start screen is gone, not hidden underneath.
-      await expect(page.locator('.portada')).toHaveCount(0);
+      await expect(startScreen(page).locator('.portada')).toHaveCount(0);
       await expect(page.locator('[data-screen]')).toHaveCount(1);
     });
   }
@@ -116,7 +116,7 @@ test.describe('stored session', () => {
       await storeSession(page, await realSession(backend));
       await openApp(page);
       await expect(home(page)).toBeVisible();
-      await expect(page.getByText(/^Hola /)).toHaveCount(0);
+      await expect(startScreen(page).getByText(/^Hola /)).toHaveCount(0);
     });
   }
 
@@ -126,7 +126,7 @@ test.describe('stored session', () => {
     const toast = await readToast(page);
     expect(toast.title).toBe('Advertencia');
     expect(toast.message).not.toContain('token');
-    await expect(page.locator('.portada')).toHaveCount(1);
+    await expect(startScreen(page).locator('.portada')).toHaveCount(1);
     // Once slid in, the bar floats at the bottom of the frame, over the screen.
     const bottom = async () => {
       const b = (await page.locator('.toaster').boundingBox())!;
@@ -136,7 +136,7 @@ test.describe('stored session', () => {
     expect(await bottom()).toBeGreaterThan(H - 40);
     // It goes after its time, and the start screen is still there.
     await expect(page.locator('.toaster')).toHaveCount(0, { timeout: 8000 });
-    await expect(page.locator('.portada')).toHaveCount(1);
+    await expect(startScreen(page).locator('.portada')).toHaveCount(1);
   });
 });
 
@@ -152,7 +152,7 @@ test('a person sets the simulated biometrics from the panel at #biometria', asyn
   await expect(page).not.toHaveURL(/#biometria/);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dispositivo.biometria') ?? 'null'));
   expect(stored).toMatchObject({ tipo: 'fingerprint', enrolado: true, error: 'LockedOut' });
-  await expect(page.locator('.portada')).toHaveCount(1);
+  await expect(startScreen(page).locator('.portada')).toHaveCount(1);
 });
 
 test.describe('before the app has started', () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs, { type Database } from 'sql.js';
-import { expect, type Backend } from './fixtures';
+import { expect, startScreen, type Backend } from './fixtures';
 
 // What the sign-in screen tests share: the development backend's request log, outbox and faults, and the
 // few steps every journey takes.
@@ -66,7 +66,7 @@ export function field(scope: Page | Locator, label: string | RegExp): Locator {
 }
 
 export async function openLogin(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Usuario y contraseña' }).click();
+  await startScreen(page).getByRole('button', { name: 'Usuario y contraseña' }).click();
   await expect(top(page).getByText('Ingresar tus datos para iniciar tu sesión.')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BIOMETRIC_KEY, expect, openApp, setBiometrics, test, type SimulatedBiometrics } from './fixtures';
+import { BIOMETRIC_KEY, expect, openApp, setBiometrics, startScreen, test, type SimulatedBiometrics } from './fixtures';
 import { activarHuella, cerrarSesion, secretoHuella } from './perfil_helpers';
 import {
   campos, clearFaults, clearLog, devLog, expectHome, expectOnlyScreen, fault, login, oculto, storedSession, top, expectToast,
@@ -16,7 +16,7 @@ async function enrolledDevice(page: Page): Promise<void> {
   page.once('dialog', (d) => void d.accept());
   await activarHuella(page);
   await cerrarSesion(page);
-  await expect(page.getByText('Hola Lucía')).toBeVisible();
+  await expect(startScreen(page).getByText('Hola Lucía')).toBeVisible();
 }
 
 async function nextCheck(page: Page, state: Partial<SimulatedBiometrics>): Promise<void> {
@@ -36,7 +36,7 @@ test.describe('fingerprint login', () => {
       prompts.push(d.message());
       void d.accept();
     });
-    await page.getByRole('button', { name: 'Huella' }).click();
+    await startScreen(page).getByRole('button', { name: 'Huella' }).click();
     await expectHome(page);
     await expectOnlyScreen(page);
     expect(prompts).toHaveLength(1);
@@ -63,12 +63,12 @@ test.describe('fingerprint login', () => {
       const before = await storedSession(page);
       await nextCheck(page, state);
       page.on('dialog', (d) => void d.accept());
-      await page.getByRole('button', { name: 'Huella' }).click();
+      await startScreen(page).getByRole('button', { name: 'Huella' }).click();
       // Let the check run its course: nothing must follow it.
       await page.waitForTimeout(800);
       await expect(page.locator('.toaster.toaster-in')).toHaveCount(0);
       await expect(page.locator('.loading-layer')).toHaveCount(0);
-      await expect(page.getByText('Hola Lucía')).toBeVisible();
+      await expect(startScreen(page).getByText('Hola Lucía')).toBeVisible();
       expect(await devLog(backend, '/tienda/loginauth')).toHaveLength(0);
       expect(await storedSession(page)).toEqual(before);
     });
@@ -78,9 +78,9 @@ test.describe('fingerprint login', () => {
     await enrolledDevice(page);
     await clearLog(backend);
     page.on('dialog', (d) => void d.dismiss());
-    await page.getByRole('button', { name: 'Huella' }).click();
+    await startScreen(page).getByRole('button', { name: 'Huella' }).click();
     await page.waitForTimeout(800);
-    await expect(page.getByRole('button', { name: 'Huella' })).toBeVisible();
+    await expect(startScreen(page).getByRole('button', { name: 'Huella' })).toBeVisible();
     expect(await devLog(backend, '/tienda/loginauth')).toHaveLength(0);
   });
 
@@ -88,10 +88,10 @@ test.describe('fingerprint login', () => {
     await enrolledDevice(page);
     await fault(backend, { path: '/tienda/loginauth', kind: 'reply', reply: { success: false, mensaje: 'Credencial no válida' } });
     page.on('dialog', (d) => void d.accept());
-    await page.getByRole('button', { name: 'Huella' }).click();
+    await startScreen(page).getByRole('button', { name: 'Huella' }).click();
     await expectToast(page, 'Advertencia', 'Credencial no válida');
     expect(await storedSession(page)).toBe('');
-    await expect(page.getByText('Hola Lucía')).toBeVisible();
+    await expect(startScreen(page).getByText('Hola Lucía')).toBeVisible();
     await expect(page.locator('.loading-layer')).toHaveCount(0);
   });
 });
@@ -101,7 +101,7 @@ test('the Google tile signs in through the development issuer behind "Solicitand
   await context.setGeolocation({ latitude: 6.2442, longitude: -75.5812 });
   await openApp(page);
   const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
+  await startScreen(page).getByRole('button', { name: 'Iniciar sesión con Google' }).click();
   await expect(top(page).getByText('Solicitando...')).toBeVisible();
   const chooser = await popup;
   await chooser.getByText('Mateo Rivas').click();

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, startScreen, test } from './fixtures';
 import { clearFaults, fault, top } from './signin_helpers';
 
 // The terms page shows HTML from the server. Opened from the registration form it works before any login.
@@ -24,7 +24,7 @@ test.beforeEach(async ({ backend }) => {
 
 async function openTerms(page: import('@playwright/test').Page) {
   await openApp(page);
-  await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+  await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
   await top(page).locator('ion-select').filter({ hasText: 'País' }).click();
   await page.locator('ion-action-sheet').getByText('Colombia', { exact: true }).click();
   await expect(top(page).locator('.loading-layer')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { md5 } from '../../src/utilities/md5';
-import { expect, openApp, sessionRecord, setBiometrics, test } from './fixtures';
+import { expect, openApp, sessionRecord, setBiometrics, startScreen, test } from './fixtures';
 import {
   campos, clearLog, DEMO_PASSWORD, devLog, expectHome, expectOnlyScreen, field, fillLogin, login, oculto, openLogin,
   expectToast, storedSession, storeFingerprintUser, top,
@@ -59,7 +59,7 @@ test.describe('login by user name and password', () => {
     await storeFingerprintUser(page, { co_credencial: 1001, tx_nombre: 'Lucía' });
     await page.evaluate((r) => localStorage.setItem('CapacitorStorage.data', r), JSON.stringify(sessionRecord()));
     await page.reload();
-    await expect(page.getByText('Hola Lucía')).toBeVisible();
+    await expect(startScreen(page).getByText('Hola Lucía')).toBeVisible();
     await expectOnlyScreen(page);
     await login(page, 'demo', 'equivocada');
     await expectToast(page, 'Advertencia');

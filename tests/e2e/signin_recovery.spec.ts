@@ -1,5 +1,5 @@
 import { md5 } from '../../src/utilities/md5';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, startScreen, test } from './fixtures';
 import {
   campos, clearLog, devLog, fault, expectHome, expectOnlyScreen, field, login, oculto, openLogin, outbox, storedSession, top, expectToast,
 } from './signin_helpers';
@@ -76,7 +76,7 @@ test.describe('recovery', () => {
     // An expired session takes the screen away; the next showing starts empty.
     await fault(backend, { path: '/tienda/savechangepassuserecommers', kind: 'reply', reply: { success: false, mensaje: 'Sesión vencida', in_token: 'false' } });
     await top(page).getByRole('button', { name: 'Guardar' }).click();
-    await expect(page.getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
+    await expect(startScreen(page).getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
     expect(await storedSession(page)).toBe('');
     await login(page, 'recuperar');
     await expect(top(page).getByText('Cambio de Contraseña.')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { md5 } from '../../src/utilities/md5';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, startScreen, test } from './fixtures';
 import { campos, clearLog, devLog, expectHome, expectOnlyScreen, field, oculto, outbox, expectToast, storedSession, top } from './signin_helpers';
 
 const CLAVES_17 = [
@@ -11,7 +11,7 @@ const CLAVES_17 = [
 
 async function openRegistro(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+  await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
   await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
   await expect(top(page).locator('.loading-layer')).toHaveCount(0);
 }
@@ -94,7 +94,7 @@ test.describe('registration', () => {
     // What was typed stays until the screen is opened again, which starts from nothing.
     await field(top(page), /^Usuario/).fill('a medias');
     await top(page).getByRole('button', { name: 'Atrás' }).click();
-    await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+    await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
     await expect(top(page).locator('.loading-layer')).toHaveCount(0);
     await expect(field(top(page), /^Usuario/)).toHaveValue('');
     await expect(select(page, 'País')).toContainText('Elija...');
@@ -183,7 +183,7 @@ test.describe('registration', () => {
 
   test('the code boxes: letters are dropped, and an empty box stops the check', async ({ page, backend }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Usuario y contraseña' }).click();
+    await startScreen(page).getByRole('button', { name: 'Usuario y contraseña' }).click();
     await field(top(page), 'Usuario').fill('sinverificar');
     await field(top(page), 'Contraseña').fill('demo1234');
     await top(page).getByRole('button', { name: 'Entrar' }).click();

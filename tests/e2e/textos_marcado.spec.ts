@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, openApp, test, type Backend } from './fixtures';
+import { expect, openApp, startScreen, test, type Backend } from './fixtures';
 import { entrar } from './inicio_helpers';
 import { deliveryBar, openAddresses } from './delivery_helpers';
 import { devSession, openFromMenu, tapMenuEntry } from './pedidos_helpers';
@@ -55,7 +55,7 @@ async function sinMarcado(page: Page): Promise<void> {
 
 async function registro(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('button', { name: 'Nuevo usuario' }).click();
+  await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
   await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
   await expect(top(page).locator('.loading-layer')).toHaveCount(0);
   await top(page).locator('ion-select').filter({ hasText: 'País' }).click();
