@@ -98,6 +98,29 @@ for (const ventana of TELEFONOS) {
       });
     }
 
+    test('the search bar shows its whole hint between its two buttons', async ({ page, backend }) => {
+      await entrar(page, backend);
+      await top(page).getByRole('button', { name: 'Buscar', exact: true }).click();
+      const campo = top(page).getByRole('searchbox', { name: 'Buscar en la tienda.' });
+      await expect(campo).toBeFocused();
+      const { hint, lugar } = await campo.evaluate((input: HTMLInputElement) => {
+        const c = getComputedStyle(input, '::placeholder');
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${c.fontSize} ${c.fontFamily}`;
+        return { hint: ctx.measureText(input.placeholder).width, lugar: input.clientWidth };
+      });
+      expect(hint).toBeLessThanOrEqual(lugar);
+      // The buttons stay on the white field, left and right of the text.
+      const form = await caja(top(page).getByRole('search'));
+      const input = await caja(campo);
+      const atras = await caja(top(page).getByRole('search').getByRole('button', { name: 'Atrás' }));
+      const lupa = await caja(top(page).getByRole('search').getByRole('button', { name: 'Buscar', exact: true }));
+      expect(atras.x).toBeGreaterThanOrEqual(form.x);
+      expect(atras.x + atras.width).toBeLessThanOrEqual(input.x + 0.5);
+      expect(lupa.x).toBeGreaterThanOrEqual(input.x + input.width - 0.5);
+      expect(lupa.x + lupa.width).toBeLessThanOrEqual(form.x + form.width + 0.5);
+    });
+
     test('category and subcategory banners and product pictures are shown whole', async ({ page, backend }) => {
       await entrar(page, backend);
       await tapMenuEntry(page, 'Categorías');
