@@ -10,9 +10,9 @@ import type { Tienda } from './store.ts';
 type Ciudad = [co: number, pais: number, nombre: string, factor: number, recargo: number];
 
 const PAISES = [
-  { co_pais: 1, tx_pais: 'Colombia', tx_codiso: 'CO', tx_ruta_img: '/img/bandera/co.svg', tx_lat: '6.2442', tx_lng: '-75.5812', tx_simbolo_moneda: '$', soporte: 'soporte.co@tienda.example', factor: 1, paso: 50 },
+  { co_pais: 1, tx_pais: 'Colombia', tx_codiso: 'CO', tx_ruta_img: '/img/bandera/co.svg', tx_lat: '6.2442', tx_lng: '-75.5812', tx_simbolo_moneda: '$', soporte: 'soporte.co@tienda.example', factor: 1, paso: 50, zona: 'America/Bogota' },
   // No flag image: the delivery bar shows the country's name alone.
-  { co_pais: 2, tx_pais: 'Costa Rica', tx_codiso: 'CR', tx_ruta_img: '', tx_lat: '9.9281', tx_lng: '-84.0907', tx_simbolo_moneda: '₡', soporte: 'soporte.cr@tienda.example', factor: 0.14, paso: 5 },
+  { co_pais: 2, tx_pais: 'Costa Rica', tx_codiso: 'CR', tx_ruta_img: '', tx_lat: '9.9281', tx_lng: '-84.0907', tx_simbolo_moneda: '₡', soporte: 'soporte.cr@tienda.example', factor: 0.14, paso: 5, zona: 'America/Costa_Rica' },
 ];
 
 const CIUDADES: Ciudad[] = [
@@ -198,18 +198,35 @@ function demoHash(user: string): Promise<string> {
   return h;
 }
 
-function fecha(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+/**
+ * Each country's clock: the store keeps and compares its dates as that country's wall time, so a day in the
+ * shop is the customer's day (an order of a Colombian evening is still today, not tomorrow's UTC date).
+ */
+export function zonaPais(co_pais: unknown): string {
+  return PAISES.find((p) => String(p.co_pais) === String(co_pais))?.zona ?? 'UTC';
 }
 
-export { fecha };
+const relojes = new Map<string, Intl.DateTimeFormat>();
 
-function haceDias(dias: number, hora = 10): Date {
-  const d = new Date();
-  d.setDate(d.getDate() - dias);
-  if (dias > 0) d.setHours(hora, 15, 0, 0);
-  return d;
+/** The wall time of `d` in the time zone `zona`, as stored: "YYYY-MM-DD hh:mm:ss". */
+export function fecha(d: Date, zona: string): string {
+  let reloj = relojes.get(zona);
+  if (!reloj) {
+    reloj = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+    });
+    relojes.set(zona, reloj);
+  }
+  const v = Object.fromEntries(reloj.formatToParts(d).map((p) => [p.type, p.value]));
+  return `${v.year}-${v.month}-${v.day} ${v.hour}:${v.minute}:${v.second}`;
+}
+
+/** Now in the country (dias 0), or that many of its days ago at hora:15. */
+function haceDias(co_pais: number, dias: number, hora = 10): string {
+  const ahora = fecha(new Date(), zonaPais(co_pais));
+  if (dias === 0) return ahora;
+  const [y, m, d] = ahora.slice(0, 10).split('-').map(Number);
+  return `${new Date(Date.UTC(y, m - 1, d - dias)).toISOString().slice(0, 10)} ${String(hora).padStart(2, '0')}:15:00`;
 }
 
 type LineaDemo = [producto: number, cant: number, unidades: number];
@@ -329,38 +346,38 @@ function insertHistoria(db: Db): void {
   const bog = dir(demo, 2);
   const pedidos: [Parameters<typeof insertarPedido>[1], LineaDemo[]][] = [
     [{ co_caso: 5001, co_credencial: demo, co_pais: 1, co_direc: med, co_ciudad: 1, co_metodo_pago: 2, co_tipo_credito: null, co_estado: '1',
-      fe_pedido: fecha(haceDias(0)), tx_referencia: 'TRX-48213', tx_img_recibo: 'recibo_48213.png', co_img_recibo: recibo },
+      fe_pedido: haceDias(1, 0), tx_referencia: 'TRX-48213', tx_img_recibo: 'recibo_48213.png', co_img_recibo: recibo },
     [[101, 2.5, 0], [110, 1, 3], [127, 2, 0]]],
     [{ co_caso: 5002, co_credencial: demo, co_pais: 1, co_direc: med, co_ciudad: 1, co_metodo_pago: 1, co_tipo_credito: null, co_estado: '1',
-      fe_pedido: fecha(haceDias(1, 18)) }, [[123, 1, 0], [114, 1, 6], [108, 2, 0]]],
+      fe_pedido: haceDias(1, 1, 18) }, [[123, 1, 0], [114, 1, 6], [108, 2, 0]]],
     [{ co_caso: 5003, co_credencial: demo, co_pais: 1, co_direc: med, co_ciudad: 1, co_metodo_pago: 1, co_tipo_credito: null, co_estado: '2',
-      fe_pedido: fecha(haceDias(0)) }, [[117, 1.5, 0], [105, 3, 0]]],
+      fe_pedido: haceDias(1, 0) }, [[117, 1.5, 0], [105, 3, 0]]],
     [{ co_caso: 5004, co_credencial: demo, co_pais: 1, co_direc: bog, co_ciudad: 2, co_metodo_pago: 3, co_tipo_credito: '1', co_estado: '2',
-      fe_pedido: fecha(haceDias(12)) }, [[131, 2, 0], [126, 1, 0]]],
+      fe_pedido: haceDias(1, 12) }, [[131, 2, 0], [126, 1, 0]]],
     [{ co_caso: 5005, co_credencial: demo, co_pais: 1, co_direc: med, co_ciudad: 1, co_metodo_pago: 1, co_tipo_credito: null, co_estado: '3',
-      fe_pedido: fecha(haceDias(3)) }, [[116, 1, 0]]],
+      fe_pedido: haceDias(1, 3) }, [[116, 1, 0]]],
     [{ co_caso: 5006, co_credencial: demo, co_pais: 1, co_direc: med, co_ciudad: 1, co_metodo_pago: 3, co_tipo_credito: '1', co_estado: '2',
-      fe_pedido: fecha(haceDias(40)) }, [[110, 3, 0], [128, 1, 0]]],
+      fe_pedido: haceDias(1, 40) }, [[110, 3, 0], [128, 1, 0]]],
     [{ co_caso: 5007, co_credencial: demo, co_pais: 1, co_direc: med, co_ciudad: 1, co_metodo_pago: 3, co_tipo_credito: '1', co_estado: '2',
-      fe_pedido: fecha(haceDias(20)) }, [[115, 2, 0], [112, 0.75, 0]]],
+      fe_pedido: haceDias(1, 20) }, [[115, 2, 0], [112, 0.75, 0]]],
     [{ co_caso: 5008, co_credencial: 1008, co_pais: 2, co_direc: dir(1008, 11), co_ciudad: 11, co_metodo_pago: 5, co_tipo_credito: null, co_estado: '1',
-      fe_pedido: fecha(haceDias(0)), tx_referencia: 'SINPE-7731', tx_img_recibo: 'sinpe_7731.png', co_img_recibo: recibo }, [[201, 1.5, 0], [223, 1, 0]]],
+      fe_pedido: haceDias(2, 0), tx_referencia: 'SINPE-7731', tx_img_recibo: 'sinpe_7731.png', co_img_recibo: recibo }, [[201, 1.5, 0], [223, 1, 0]]],
     [{ co_caso: 5009, co_credencial: 1008, co_pais: 2, co_direc: dir(1008, 11), co_ciudad: 11, co_metodo_pago: 4, co_tipo_credito: null, co_estado: '2',
-      fe_pedido: fecha(haceDias(6)) }, [[210, 1, 2], [232, 6, 0]]],
+      fe_pedido: haceDias(2, 6) }, [[210, 1, 2], [232, 6, 0]]],
   ];
   for (const [o, lineas] of pedidos) insertarPedido(db, o, lineasDemo(db, o.co_ciudad, lineas));
   const total = (caso: number) => (db.prepare('SELECT nu_total FROM pedidos WHERE co_caso = ?').get(caso) as { nu_total: number }).nu_total;
   const insFactura = db.prepare('INSERT INTO facturas VALUES (?, ?, ?, ?, ?)');
-  insFactura.run('FAC-000731', 5006, fecha(haceDias(39)), total(5006), Math.round(total(5006) * 0.4));
-  insFactura.run('FAC-000764', 5007, fecha(haceDias(19)), total(5007), total(5007));
-  insFactura.run('FAC-000702', 5004, fecha(haceDias(11)), total(5004), 0);
+  insFactura.run('FAC-000731', 5006, haceDias(1, 39), total(5006), Math.round(total(5006) * 0.4));
+  insFactura.run('FAC-000764', 5007, haceDias(1, 19), total(5007), total(5007));
+  insFactura.run('FAC-000702', 5004, haceDias(1, 11), total(5004), 0);
 
   const insFav = db.prepare('INSERT INTO favoritos (co_credencial, co_producto) VALUES (?, ?)');
   for (const co of [101, 127, 114]) insFav.run(demo, co);
   insFav.run(1008, 205);
   const insVisto = db.prepare('INSERT INTO vistos VALUES (?, ?, ?)');
-  insVisto.run(demo, 112, fecha(new Date(Date.now() - 3600_000)));
-  insVisto.run(demo, 105, fecha(new Date(Date.now() - 7200_000)));
+  insVisto.run(demo, 112, fecha(new Date(Date.now() - 3600_000), zonaPais(1)));
+  insVisto.run(demo, 105, fecha(new Date(Date.now() - 7200_000), zonaPais(1)));
 }
 
 /** Replaces every table's content by the demo data and puts the pending e-mail codes in the outbox. */

@@ -6,7 +6,7 @@ import {
 } from './catalogo.ts';
 import { EMAIL } from './cuenta.ts';
 import { imageKind, MIME } from './images.ts';
-import { insertarPedido, fecha } from './seed.ts';
+import { insertarPedido, fecha, zonaPais } from './seed.ts';
 import { randomName } from './security.ts';
 import { absolute, num, type Tienda, type Usuario } from './store.ts';
 
@@ -82,7 +82,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
       `INSERT INTO vistos (co_credencial, co_producto, fe_visto) VALUES (?, ?, ?)
        ON CONFLICT (co_credencial, co_producto) DO UPDATE SET fe_visto = max(vistos.fe_visto, excluded.fe_visto)`,
     );
-    const now = fecha(new Date());
+    const now = fecha(new Date(), zonaPais(pais));
     for (const r of rows) {
       if (String(r.co_credencial) !== String(user.co_credencial) || String(r.co_pais) !== String(pais)) continue;
       const co = entero(String(r.co_producto));
@@ -409,7 +409,7 @@ export function registerTienda(api: Api, tienda: Tienda): void {
     const result = db.transaction(() => {
       const caso = insertarPedido(db, { co_credencial: user.co_credencial, co_pais: pais!, co_direc: dir.co_direc, co_ciudad: dir.co_ciudad,
         co_metodo_pago: metodo.co_metodo_pago, co_tipo_credito: credito ? metodo.co_tipo_credito : null, co_estado: '1',
-        fe_pedido: fecha(new Date()), tx_referencia: referencia, tx_img_recibo: nombreRecibo, co_img_recibo: recibo }, lineas);
+        fe_pedido: fecha(new Date(), zonaPais(pais)), tx_referencia: referencia, tx_img_recibo: nombreRecibo, co_img_recibo: recibo }, lineas);
       const total = (db.prepare('SELECT nu_total FROM pedidos WHERE co_caso = ?').get(caso) as { nu_total: number }).nu_total;
       if (credito) {
         const disponible = cupo(user, pais!);
@@ -475,7 +475,8 @@ export function registerTienda(api: Api, tienda: Tienda): void {
   const ESTADOS: Record<string, string> = { '1': 'Pendiente', '2': 'Despachado', '3': 'Anulado' };
 
   // Pending orders and debts are open matters and are always listed whole; the date range (whole days,
-  // "" for no limit) narrows the dispatched and cancelled orders, the two states the screen filters.
+  // "" for no limit) narrows the dispatched and cancelled orders, the two states the screen filters. Days are
+  // the country's calendar days: orders are stored in its wall time, and the app sends its customer's days.
   api.get('/tienda/getmispedidos', { token: true }, ({ req, f, user }) => {
     const opc = f('opc') ?? '';
     if (!['1', '2', '3', '4'].includes(opc)) return fail('Estado de pedido inválido.');

@@ -12,7 +12,7 @@ import type { Producto, UsuarioSesion } from '../models/contrato';
 import { Mfavoritos } from '../models/m_favoritos';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mvistos } from '../models/m_vistos';
-import { sesionActual } from '../utilities/datos_sesion';
+import { alCambiarSesion, sesionActual } from '../utilities/datos_sesion';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { FormatoinfoCondicion, textosPrecio } from '../utilities/precios';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -48,6 +48,12 @@ export const text_input_search = {
 
 /** The last text with which the search field started a query. */
 let lastSearchText = '';
+
+// The text is shared within one session only: a logout, an expiry or another login starts from none.
+alCambiarSesion(() => {
+  text_input_search.text = '';
+  lastSearchText = '';
+});
 
 const m_gestion_tienda = new MgestionTienda();
 

@@ -93,7 +93,8 @@ export function CambioPais({ loadIn, loadout, cambioPaisKey }: Overlay & { cambi
     <IonRadioGroup value={selectedCountry} onIonChange={(e) => setSelectedCountry(e.detail.value as Pais['co_pais'])} className="paises">
       {countries.map((p, i) => (
         <IonCard key={i} className="pais-card">
-          <IonItem lines="none">
+          {/* The whole row chooses, as a shopper taps it; the radio only shows the choice. */}
+          <IonItem lines="none" className="pais-item" onClick={() => setSelectedCountry(p.co_pais)}>
             <div className="pais-fila">
               <div className="pais-parte">
                 <Bandera url={texto(p.tx_ruta_img)} />

@@ -12,7 +12,7 @@ import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mvistos } from '../models/m_vistos';
 import { DatosSesion } from '../utilities/datos_sesion';
 import {
-  camposDeLinea, entero, filtroCantidad, filtroUnidades, Formatoinfo, GePrecios as precioDe, lineaCarrito, lineasVariacion,
+  camposDeLinea, entero, filtroCantidad, filtroEntero, filtroUnidades, Formatoinfo, GePrecios as precioDe, lineaCarrito, lineasVariacion,
   MAX_CANTIDAD, textosPrecio, unidadesPorPaquete, validarCantidad, validarUnidades,
 } from '../utilities/precios';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -100,6 +100,8 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
   });
   const s = estado.current;
   const unidadesRef = useRef<HTMLIonInputElement>(null);
+  // Typing past a separator in a whole-quantity field (cleared when the field is left).
+  const fraccion = useRef(false);
   const [vistosModel] = useState(() => new Mvistos());
 
   const cambiar = (cambios: Partial<Estado>) => {
@@ -292,7 +294,13 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
           value={s.cantidad}
           errorText={errorCantidad ?? undefined}
           onIonInput={(ev) => {
-            const limpio = filtroCantidad(ev.detail.value ?? '', inPrecision);
+            const crudo = ev.detail.value ?? '';
+            let limpio = filtroCantidad(crudo, inPrecision);
+            if (inPrecision === 'true') {
+              const e = filtroEntero(crudo, { texto: estado.current.cantidad, fraccion: fraccion.current });
+              limpio = e.texto;
+              fraccion.current = e.fraccion;
+            }
             if (ev.target.value !== limpio) ev.target.value = limpio;
             cambiar({ cantidad: limpio, tocadaCantidad: true });
             GePrecios();
@@ -301,6 +309,9 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
             if (ev.key !== 'Enter') return;
             ev.preventDefault();
             if (esPaquete) void unidadesRef.current?.setFocus();
+          }}
+          onIonBlur={() => {
+            fraccion.current = false;
           }}
         />
         {esPaquete ? (

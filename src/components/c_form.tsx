@@ -86,13 +86,16 @@ export class Formulario<V extends Record<string, { reset(): void }>> {
 }
 
 /**
- * A field's error under a form key. The message is set only when the form is validated (never while typing)
- * and stays until the next validation.
+ * A field's error under a form key. The message is set only when the form is validated (never while typing);
+ * it goes as soon as the field's value (`valor`) passes, so a corrected field no longer looks wrong.
  */
-export function useValidacion(form: FormKey, validator?: () => string | null): string | null {
+export function useValidacion(form: FormKey, validator: (() => string | null) | undefined, valor: unknown): string | null {
   const [error, setError] = useState<string | null>(null);
   const ref = useRef(validator);
   ref.current = validator;
+  useEffect(() => {
+    if (ref.current?.() === null) setError(null);
+  }, [valor]);
   useEffect(
     () =>
       form.registrar({
@@ -144,7 +147,7 @@ type CampoTextoProps = {
 /** An outlined text field bound to a file-level text, validated through its form's key. */
 export function CampoTexto(p: CampoTextoProps): ReactElement {
   const text = useValor(p.valor);
-  const error = useValidacion(p.form, p.validator ? () => p.validator!(p.valor.value) : undefined);
+  const error = useValidacion(p.form, p.validator ? () => p.validator!(p.valor.value) : undefined, text);
   const invalid = error !== null;
   const onKeyDown = (e: KeyboardEvent<Element>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -237,7 +240,7 @@ export type Opcion = { value: unknown; text: string };
 /** A required choice from a list, offered as an action sheet and validated through its form's key. */
 export function Desplegable({ form, label, valor, opciones, onElegir, disabled }: { form: FormKey; label: string; valor: Valor<unknown>; opciones: Opcion[]; onElegir: (v: unknown) => void; disabled?: boolean }): ReactElement {
   const value = useValor(valor);
-  const error = useValidacion(form, () => eleccionRequerida(valor.value));
+  const error = useValidacion(form, () => eleccionRequerida(valor.value), value);
   return (
     <IonSelect
       className={'campo desplegable' + (error ? ' ion-invalid ion-touched' : '')}
@@ -318,7 +321,7 @@ const SIN_FORMULARIO = new FormKey();
  */
 export function CampoCiudad({ valor, ciudades, label = 'Ciudad ', form }: { valor: Valor<CiudadModel | undefined>; ciudades: () => CiudadModel[]; label?: string; form?: FormKey }): ReactElement {
   const ciudad = useValor(valor);
-  const error = useValidacion(form ?? SIN_FORMULARIO, form ? () => eleccionRequerida(valor.value?.coCiudad) : undefined);
+  const error = useValidacion(form ?? SIN_FORMULARIO, form ? () => eleccionRequerida(valor.value?.coCiudad) : undefined, ciudad);
   const abrir = async () => {
     const c = await present<CiudadModel>((close) => <HojaCiudades items={ciudades()} close={close} />);
     if (c) valor.value = c;

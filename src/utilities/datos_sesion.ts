@@ -45,6 +45,27 @@ function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+const alCambiar = new Set<() => void>();
+
+/**
+ * Runs `l` each time the stored session ends or passes to another login (a logout, an expiry, a new login):
+ * what one session leaves behind must not reach the next. Returns the unsubscribe.
+ */
+export function alCambiarSesion(l: () => void): () => void {
+  alCambiar.add(l);
+  return () => alCambiar.delete(l);
+}
+
+/** The token of a stored record's text, "" when there is none. */
+function tokenDe(text: string | null): string {
+  try {
+    const data: unknown = JSON.parse(text ?? '');
+    return data !== null && typeof data === 'object' && 'token' in data ? texto(data.token) : '';
+  } catch {
+    return '';
+  }
+}
+
 export class DatosSesion {
   toastnotify = new ToastNotify();
 
@@ -67,7 +88,10 @@ export class DatosSesion {
 
   async SetDatosSesion(text: string): Promise<Resultado> {
     try {
+      const antes = tokenDe(await keyValueStore().get(KEY));
       await keyValueStore().set(KEY, text);
+      // A rewrite of the same login keeps its token; anything else is another session or none.
+      if (tokenDe(text) !== antes) for (const l of [...alCambiar]) l();
       return { success: true };
     } catch (e) {
       const mensaje = mensajeDe(e);

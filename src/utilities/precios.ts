@@ -206,16 +206,31 @@ export function textosPrecio(p: DatosPrecio, simbolo: unknown): TextosPrecio {
 export const MAX_CANTIDAD = 26;
 
 /**
- * The quantity field's filter: digits only for whole-quantity products; otherwise digits with one decimal
- * separator, shown as ",". Whatever else is typed or pasted is dropped.
+ * The quantity field's filter: digits only for whole-quantity products, where a decimal separator ends the
+ * number (a count has no fraction: "2.5" is 2, never 25); otherwise digits with one decimal separator, shown
+ * as ",". Whatever else is typed or pasted is dropped.
  */
 export function filtroCantidad(text: string, in_precision: unknown): string {
-  if (texto(in_precision) === 'true') return filtroUnidades(text).slice(0, MAX_CANTIDAD);
+  if (texto(in_precision) === 'true') return filtroUnidades(text.split(/[,.]/)[0]).slice(0, MAX_CANTIDAD);
   let separador = false;
   const limpio = (text.match(/[0-9]+[,.]?[0-9]*/g) ?? [])
     .join('')
     .replace(/[,.]/g, () => (separador ? '' : ((separador = true), ',')));
   return limpio.slice(0, MAX_CANTIDAD);
+}
+
+/** A whole-quantity field as typed: its text, and whether the digits now typed at its end follow a separator. */
+export type CampoEntero = { texto: string; fraccion: boolean };
+
+/**
+ * The next state of a whole-quantity field. The separator itself never shows, so the digits typed after it
+ * are refused while they are typed at the end; any other edit starts over.
+ */
+export function filtroEntero(text: string, antes: CampoEntero): CampoEntero {
+  const limpio = filtroCantidad(text, 'true');
+  if (/[,.]/.test(text)) return { texto: limpio, fraccion: true };
+  if (antes.fraccion && limpio.length > antes.texto.length && limpio.startsWith(antes.texto)) return antes;
+  return { texto: limpio, fraccion: false };
 }
 
 /** The units field: digits only. */

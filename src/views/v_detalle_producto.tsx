@@ -26,7 +26,9 @@ export function VdetalleProducto({ product }: { product: ProductoDetalle }): Rea
         start={
           <>
             <BackArrow />
-            <BtnMenu btnMenuKey={btnMenuKey} scaffoldKey={scaffoldKey} />
+            <ion-buttons slot="start">
+              <BtnMenu btnMenuKey={btnMenuKey} scaffoldKey={scaffoldKey} />
+            </ion-buttons>
           </>
         }
         end={

@@ -349,6 +349,23 @@ test.describe('change of country', () => {
     await expectHome(page);
   });
 
+  test('a tap anywhere on a country\'s row chooses it: its name, its flag, the space between', async ({ page, backend }) => {
+    await conSesion(page, backend);
+    await top(page).getByRole('button', { name: 'País' }).click();
+    const fila = (pais: string) => top(page).locator('.pais-card', { hasText: pais });
+    for (const [pais, donde] of [
+      ['Costa Rica', '.pais-nombre'],
+      ['Colombia', '.bandera'],
+      ['Costa Rica', '.bandera-icono'],
+      ['Colombia', '.pais-fila'],
+    ] as const) {
+      const parte = fila(pais).locator(donde);
+      // The row's own space, away from the radio: its left edge.
+      await parte.click(donde === '.pais-fila' ? { position: { x: 4, y: 4 } } : undefined);
+      await expect(top(page).getByRole('radio', { name: pais }), `${pais} by ${donde}`).toBeChecked();
+    }
+  });
+
   test('leaving without saving sends nothing', async ({ page, backend }) => {
     const antes = await conSesion(page, backend);
     await clearLog(backend);

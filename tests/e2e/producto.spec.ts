@@ -65,15 +65,28 @@ test.describe('product screen', () => {
     await expect(badge(page)).toHaveText('0');
   });
 
-  test('a whole-quantity product takes digits only', async ({ page }) => {
+  test('a whole-quantity product takes digits only; a decimal separator ends the count, never multiplies it', async ({ page }) => {
     await abrirProducto(page, FRESA);
     await expect(top(page).locator('.dp-lineas')).toContainText('Por la compra desde 6 canastilla hasta 11 canastilla el precio será $ 6200.0');
-    await cantidad(page).pressSequentially('1.2');
+    await cantidad(page).pressSequentially('1a2');
     await expect(cantidad(page)).toHaveValue('12');
     await expect(precio(page)).toHaveText('Precio por canastilla $ 5850.0');
     await cantidad(page).fill('7');
     await expect(precio(page)).toHaveText('Precio por canastilla $ 6200.0');
     await expect(top(page).locator('.campo-cantidad')).toHaveCount(1);
+
+    // Typed key by key or pasted, "2.5" and "3,75" are two and three baskets: stored so, and so rewritten.
+    await cantidad(page).fill('');
+    await cantidad(page).pressSequentially('2.5');
+    await expect(cantidad(page)).toHaveValue('2');
+    await boton(page).click();
+    await expectToast(page, 'Éxito', 'Producto agregado');
+    await expect.poll(() => queryDb(page, 'SELECT nu_val_cant FROM datos_productos')).toEqual([{ nu_val_cant: 2 }]);
+    await cantidad(page).fill('3,75');
+    await expect(cantidad(page)).toHaveValue('3');
+    await boton(page).click();
+    await expectToast(page, 'Éxito', 'Producto actulizado');
+    await expect.poll(() => queryDb(page, 'SELECT nu_val_cant FROM datos_productos')).toEqual([{ nu_val_cant: 3 }]);
   });
 
   test('a pack is priced by packs and loose units, per pack and per unit', async ({ page }) => {

@@ -33,7 +33,8 @@ test.describe('login by user name and password', () => {
       expect(record).not.toHaveProperty('in_terminos_condiciones');
       // Leaving the login emptied its fields: a fresh start shows them empty.
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.data', ''));
-      await page.reload();
+      // Loaded again, and only once the HTML's copy of the start screen has gone (both hold the tiles till then).
+      await openApp(page);
       await openLogin(page);
       await expect(field(top(page), 'Usuario')).toHaveValue('');
     });

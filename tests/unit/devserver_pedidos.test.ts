@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pushStream, startDevServer, type DevServer } from './helpers/devserver.ts';
+import { fecha } from '../../devserver/seed.ts';
 import { md5 } from './devserver_fixture.ts';
 
 let dev: DevServer;
@@ -61,5 +62,36 @@ describe('change of an order state', () => {
       body: 'co_caso=5001&co_estado=3',
     });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('days of the order list', () => {
+  it.each([
+    // instant, zone, the wall time kept
+    ['2027-01-03T01:30:00Z', 'America/Bogota', '2027-01-02 20:30:00'], // a Colombian evening is still its day
+    ['2027-01-03T01:30:00Z', 'America/Costa_Rica', '2027-01-02 19:30:00'],
+    ['2027-01-02T05:00:00Z', 'America/Bogota', '2027-01-02 00:00:00'], // the day's first second
+    ['2027-01-02T04:59:59Z', 'America/Bogota', '2027-01-01 23:59:59'], // and the last of the day before
+    ['2024-02-29T12:00:00Z', 'UTC', '2024-02-29 12:00:00'],
+  ])('%s in %s is kept as %s', (instante, zona, pared) => {
+    expect(fecha(new Date(instante), zona)).toBe(pared);
+  });
+
+  it("lists an order of a Colombian evening under that day, as the customer's phone sends it", async () => {
+    const { token } = await dev.session('demo');
+    const despachadas = async (desde: string, hasta: string) => {
+      const q = new URLSearchParams({ opc: '2', limit: '10', offset: '0', fe_desde: desde, fe_hasta: hasta, co_pais: '1' });
+      const r = await (await fetch(`${dev.url}/tienda/getmispedidos?${q}`, { headers: { authorization: String(token) } })).json();
+      return r.data.map((o: { co_caso: string; fe_pedido: string }) => [o.co_caso, o.fe_pedido]);
+    };
+    expect((await move({ co_caso: 5001, co_estado: '2', fe_pedido: '2026-06-15T20:30:00-05:00' })).status).toBe(200);
+    // The screen's default range: from the day's start to now, local date-times without a zone.
+    expect(await despachadas('2026-06-15 00:00:00.000', '2026-06-15 21:05:10.250')).toEqual([['5001', '2026-06-15 20:30:00']]);
+    expect(await despachadas('2026-06-16 00:00:00.000', '2026-06-16 08:00:00.000')).toEqual([]);
+    expect(await despachadas('2026-06-14 00:00:00.000', '2026-06-14 23:59:59.999')).toEqual([]);
+  });
+
+  it.each(['2026-06-15 20:30', '2026-06-15T20:30:00', 'mañana', '2027-13-40T20:30:00Z'])('refuses the order date %j', async (fe_pedido) => {
+    expect((await move({ co_caso: 5001, co_estado: '2', fe_pedido })).status).toBe(400);
   });
 });

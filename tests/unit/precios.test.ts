@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { McarritoCompras } from '../../src/models/m_carrito_compras';
 import {
-  amountFormat, camposDeLinea, cantidadPedida, Formatoinfo, FormatoinfoCondicion, filtroCantidad, filtroUnidades,
+  amountFormat, camposDeLinea, cantidadPedida, Formatoinfo, FormatoinfoCondicion, filtroCantidad, filtroEntero, filtroUnidades,
   GePrecios, lineasVariacion, lineaVariacion, priceFormat, lineaCarrito, textosPrecio, validarCantidad, validarUnidades,
-  type DatosVariacion,
+  type CampoEntero, type DatosVariacion,
 } from '../../src/utilities/precios';
 import { baseNueva } from './db_fixture';
 
@@ -169,12 +169,28 @@ describe('quantity fields', () => {
     [',5', 'false', '5'],
     ['1a2', 'false', '12'],
     ['1.2.3', 'false', '1,23'],
-    ['1.5', 'true', '15'],
-    ['1,5', 'true', '15'],
+    ['1.5', 'true', '1'], // a count has no fraction: never 15
+    ['1,5', 'true', '1'],
+    ['12a,3.', 'true', '12'],
+    ['.5', 'true', ''],
     ['', 'false', ''],
     ['1'.repeat(30), 'false', '1'.repeat(26)],
   ])('typing %j (whole only: %s) shows %j', (text, precision, shown) => {
     expect(filtroCantidad(text, precision)).toBe(shown);
+  });
+
+  it('digits typed after a separator in a whole-quantity field are refused, until another edit', () => {
+    // Keystroke by keystroke, as the field reports its text: [what the field holds now, what it shows].
+    const pasos: [string, string][] = [
+      ['2', '2'], ['2.', '2'], ['25', '2'], ['255', '2'], // "2.55" stays 2
+      ['', ''], ['3', '3'], ['30', '30'], // a deletion starts over
+      ['30,', '30'], ['130', '130'], // a digit typed before the others is not the fraction
+    ];
+    let campo: CampoEntero = { texto: '', fraccion: false };
+    for (const [text, shown] of pasos) {
+      campo = filtroEntero(text, campo);
+      expect([text, campo.texto]).toEqual([text, shown]);
+    }
   });
 
   it('units take digits only', () => {
