@@ -3,6 +3,52 @@ import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqliteConnection } from './sqlite_types';
 import { openSqlJs } from './sqlite_sqljs';
 
+/** How long the engine's download waits for the screen's priority picture at most. */
+const ESPERA_MAX_MS = 3000;
+
+/**
+ * Resolves once the priority pictures on the page (fetchpriority="high": home's first banner) have loaded or
+ * failed, or after `max` ms when none comes.
+ */
+function trasImagenPrioritaria(max: number): Promise<void> {
+  return new Promise((done) => {
+    const listas = () => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+      return imgs.length > 0 && imgs.every((img) => img.complete);
+    };
+    const mirar = () => {
+      if (listas()) fin();
+    };
+    // Loads do not bubble: the capture phase sees every picture's.
+    const observador = new MutationObserver(mirar);
+    const fin = () => {
+      clearTimeout(tope);
+      observador.disconnect();
+      document.removeEventListener('load', mirar, true);
+      document.removeEventListener('error', mirar, true);
+      done();
+    };
+    const tope = setTimeout(fin, max);
+    observador.observe(document.documentElement, { childList: true, subtree: true, attributeFilter: ['src'] });
+    document.addEventListener('load', mirar, true);
+    document.addEventListener('error', mirar, true);
+    mirar();
+  });
+}
+
+/**
+ * The engine (about 290 KB on the wire) yields the connection to home's first banner, then comes at low
+ * priority and compiles while it streams; the hashed file is cached for good.
+ */
+async function motor(): Promise<WebAssembly.Module> {
+  await trasImagenPrioritaria(ESPERA_MAX_MS);
+  const res = await fetch(wasmUrl, { priority: 'low', credentials: 'same-origin' });
+  if (!res.ok) throw new Error(`sql-wasm: ${res.status}`);
+  // Streaming needs the wasm type; a server that sends another one still gets the file compiled.
+  if (res.headers.get('content-type')?.startsWith('application/wasm')) return WebAssembly.compileStreaming(res);
+  return WebAssembly.compile(await res.arrayBuffer());
+}
+
 /**
  * The browser keeps the database file's bytes in IndexedDB: loaded at open, stored again after every write,
  * so a reload finds the cart where it was.
@@ -12,7 +58,7 @@ export async function openBrowserSqlite(name: string): Promise<SqliteConnection>
   const stored = await get<Uint8Array>(key);
   return openSqlJs({
     bytes: stored instanceof Uint8Array ? stored : undefined,
-    locateFile: () => wasmUrl,
+    wasm: motor,
     persist: (bytes) => set(key, bytes),
   });
 }
