@@ -76,24 +76,33 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
     await page.waitForTimeout(500);
 
     // Each next page: the main thread's tasks from the scroll until its rows are in place and the loading layer gone.
-    const appends: number[] = [];
+    const appends: number[][] = [];
     for (let n = 20; n <= PAGES * 10; n += 10) {
       const timed = n <= (TIMED + 1) * 10 || n === PAGES * 10;
       await cpu(timed ? 4 : 1);
       if (timed) await browser.startTracing(page, { categories: CATEGORIES });
       await page.evaluate(SIGUIENTE(n - 9));
-      if (timed) appends.push(mainTasks(await trace()).reduce((a, b) => a + b, 0));
+      if (timed) appends.push(mainTasks(await trace()));
     }
     await cpu(4);
-    row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', median(appends.slice(0, -1)), 0);
-    row('  the same for the 100th page (990 rows before it)', 'ms', appends[appends.length - 1], 0);
+    const pages = appends.slice(0, -1);
+    const of = (f: (tasks: number[]) => number) => median(pages.map(f));
+    row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', of(total), 0);
+    row('  longest task', 'ms', of(longest), 0);
+    row('  tasks of 50 ms or more', 'n', of(long), 0);
+    row('  total blocking time', 'ms', of(blocking), 0);
+    row('  main-thread time for the 100th page (990 rows before it)', 'ms', total(appends[appends.length - 1]), 0);
 
     // Back to the top, then down through all 1,000 rows a screenful per frame, under a trace.
     await page.evaluate(ARRIBA);
     await page.waitForTimeout(300);
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.evaluate(RECORRER);
-    row('product list: longest main-thread task scrolling through 1,000 rows, 4x CPU', 'ms', Math.max(0, ...mainTasks(await trace())), 0);
+    const fling = mainTasks(await trace());
+    row('product list: 1,000 rows flung a screenful a frame, 4x CPU: longest task', 'ms', longest(fling), 0);
+    row('  tasks of 50 ms or more', 'n', long(fling), 0);
+    row('  total blocking time', 'ms', blocking(fling), 0);
+    row('  rows in the DOM at the end', 'n', await page.locator('.nav-screen:not(.ion-page-hidden) [role="feed"] [aria-posinset]').count(), 0);
     await context.close();
   } finally {
     await browser.close();
@@ -103,6 +112,12 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
 type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+const total = (tasks: number[]) => tasks.reduce((a, b) => a + b, 0);
+const longest = (tasks: number[]) => Math.max(0, ...tasks);
+const long = (tasks: number[]) => tasks.filter((t) => t >= 50).length;
+/** The time past 50 ms of each task, summed, as Lighthouse counts it. */
+const blocking = (tasks: number[]) => tasks.reduce((n, t) => n + Math.max(0, t - 50), 0);
 
 /** The durations of the tasks of the page's main thread (the renderer main thread that ran the most), in ms. */
 function mainTasks(events: TraceEvent[]): number[] {

@@ -7,13 +7,13 @@ import { openSqlJs } from './sqlite_sqljs';
 const ESPERA_MAX_MS = 3000;
 
 /**
- * Resolves once the priority pictures on the page (fetchpriority="high": home's first banner) have loaded or
- * failed, or after `max` ms when none comes.
+ * Resolves once the screen's priority pictures (fetchpriority="high": home's first banner; the splash's logo
+ * aside) have loaded or failed, or after `max` ms when none comes.
  */
 function trasImagenPrioritaria(max: number): Promise<void> {
   return new Promise((done) => {
     const listas = () => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]:not(#splash img)')];
       return imgs.length > 0 && imgs.every((img) => img.complete);
     };
     const mirar = () => {
