@@ -1,11 +1,11 @@
 // The paged product list on a phone-sized window at 4x CPU: the main thread's work to append a page of 10
 // rows, and the longest task while scrolling through 1,000 rows. The demo catalogue is small, so the product
 // query is answered here with generated rows (the rest of the app talks to the real backend).
-import { chromium, type Route } from '@playwright/test';
+import { chromium, type Browser, type Route } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
 type Unit = 'B' | 'ms' | 'n' | 'score';
-type Helpers = { app: string; row: (name: string, unit: Unit, app: number, floor: number) => void; median: (xs: number[]) => number };
+type Helpers = { app: string; floor: string; row: (name: string, unit: Unit, app: number, floor: number) => void; median: (xs: number[]) => number };
 
 const PAGES = 100;
 
@@ -56,7 +56,7 @@ const SIGUIENTE = (n: number) => `new Promise((done) => {
 /** Pages timed at 4x CPU; the rest load at full speed. */
 const TIMED = 10;
 
-export async function listaProductos({ app, row, median }: Helpers): Promise<void> {
+export async function listaProductos({ app, floor, row, median }: Helpers): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
@@ -86,11 +86,12 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
     }
     await cpu(4);
     const pages = appends.slice(0, -1);
-    const of = (f: (tasks: number[]) => number) => median(pages.map(f));
-    row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', of(total), 0);
-    row('  longest task', 'ms', of(longest), 0);
-    row('  tasks of 50 ms or more', 'n', of(long), 0);
-    row('  total blocking time', 'ms', of(blocking), 0);
+    const floors = await floorAppends(browser, floor);
+    const of = (xs: number[][], f: (tasks: number[]) => number) => median(xs.map(f));
+    row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', of(pages, total), of(floors, total));
+    row('  longest task', 'ms', of(pages, longest), of(floors, longest));
+    row('  tasks of 50 ms or more', 'n', of(pages, long), of(floors, long));
+    row('  total blocking time', 'ms', of(pages, blocking), of(floors, blocking));
     row('  main-thread time for the 100th page (990 rows before it)', 'ms', total(appends[appends.length - 1]), 0);
 
     // Back to the top, then down through all 1,000 rows a screenful per frame, under a trace.
@@ -106,6 +107,28 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
     await context.close();
   } finally {
     await browser.close();
+  }
+}
+
+/** The floor's list page: the main thread's tasks for each of 10 pages of rows appended by its button, 4x CPU. */
+async function floorAppends(browser: Browser, floor: string): Promise<number[][]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  try {
+    const page = await context.newPage();
+    await page.goto(floor + '/lista.html');
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const out: number[][] = [];
+    for (let i = 0; i < TIMED; i++) {
+      await browser.startTracing(page, { categories: CATEGORIES });
+      await page.evaluate(`new Promise((done) => {
+        document.getElementById('mas').click();
+        requestAnimationFrame(() => requestAnimationFrame(done));
+      })`);
+      out.push(mainTasks((JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents));
+    }
+    return out;
+  } finally {
+    await context.close();
   }
 }
 

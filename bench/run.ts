@@ -119,8 +119,13 @@ async function mark(page: Page, name: '__shown' | '__live' | '__home' | '__banne
   }
 }
 
+/** Waits up to 30 s for `found`, polled each 50 ms (a CDP event, not the page's state). */
+async function expectSoon(found: () => unknown): Promise<void> {
+  for (let t = 0; t < 30_000 && !found(); t += 50) await new Promise((ok) => setTimeout(ok, 50));
+}
+
 type Files = { bytes: number; js: number; css: number; files: number };
-type Load = { shown: number; live: number; home?: number; banner?: number; before?: Files; idle?: Files };
+type Load = { shown: number; live: number; home?: number; banner?: number; wasm?: number; before?: Files; idle?: Files };
 
 /** One cold load at 4x CPU (and slow 4G when `network`); with `login`, on to home through the login screen. */
 async function load(browser: Browser, url: string, network: boolean, login: boolean): Promise<Load> {
@@ -139,11 +144,11 @@ async function load(browser: Browser, url: string, network: boolean, login: bool
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow4g.cpuSlowdownMultiplier });
     // Each response as it arrived: its bytes on the wire (headers included) and when it ended, in wall time.
-    const seen = new Map<string, { type: string; bytes: number; end: number }>();
+    const seen = new Map<string, { type: string; url: string; bytes: number; end: number }>();
     let wall = 0;
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!wall) wall = e.wallTime * 1000 - e.timestamp * 1000;
-      seen.set(e.requestId, { type: e.type ?? '', bytes: 0, end: Infinity });
+      seen.set(e.requestId, { type: e.type ?? '', url: e.request.url, bytes: 0, end: Infinity });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = seen.get(e.requestId);
@@ -166,7 +171,12 @@ async function load(browser: Browser, url: string, network: boolean, login: bool
       await page.getByRole('button', { name: 'Entrar', exact: true }).locator('visible=true').first().click();
       const tap = await mark(page, '__tap');
       result.home = (await mark(page, '__home')) - tap;
-      result.banner = (await mark(page, '__banner')) - tap;
+      const banner = await mark(page, '__banner');
+      result.banner = banner - tap;
+      // Home's cart badge opens the local database: when its engine's download ended, against the banner.
+      const engine = () => [...seen.values()].find((r) => r.url.endsWith('.wasm') && r.end < Infinity);
+      await expectSoon(engine);
+      result.wasm = (engine()?.end ?? NaN) - banner;
     } else if (network) {
       result.before = files(shownAt);
       await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => console.warn('bench: no network idle within 30 s'));
@@ -201,6 +211,7 @@ async function pages(app: string, floor: string): Promise<void> {
     const fh = await runs(floor, true, true, RUNS);
     rowOfRuns('home shown after the tap on "Entrar", slow 4G + 4x CPU', 'ms', ah.map((x) => x.home!), fh.map((x) => x.home!));
     rowOfRuns("  home's first banner shown after the tap", 'ms', ah.map((x) => x.banner!), fh.map((x) => x.banner!));
+    rowOfRuns("  the database engine's download ended, after that banner", 'ms', ah.map((x) => x.wasm!), [0]);
     const ac = await runs(app, false, false, 5);
     const fc = await runs(floor, false, false, 5);
     row('start screen shown, 4x CPU, no network limit', 'ms', median(ac.map((x) => x.shown)), median(fc.map((x) => x.shown)));
@@ -337,9 +348,9 @@ async function main(): Promise<void> {
   await lighthouseRows(app, floor);
   await backend(app, floor);
   await cartTotals();
-  await (await import('./agregar.ts')).agregarAlCarrito(app, row, median);
-  await (await import('./carrito.ts')).cartRender(app, row, median);
-  await (await import('./lista.ts')).listaProductos({ app, row, median });
+  await (await import('./agregar.ts')).agregarAlCarrito(app, floor, row, median);
+  await (await import('./carrito.ts')).cartRender(app, floor, row, median);
+  await (await import('./lista.ts')).listaProductos({ app, floor, row, median });
   await (await import('./memoria.ts')).memoriaProducto(app, row);
 }
 
