@@ -5,16 +5,20 @@ import { openSqlJs } from './sqlite_sqljs';
 
 /** How long the engine's download waits for the screen's priority picture at most. */
 const ESPERA_MAX_MS = 3000;
+/** The pictures a screen marks as its most important (the splash's logo aside). */
+const PRIORITARIAS = 'img[fetchpriority="high"]:not(#splash img)';
+/** Home's banner band: while it is on the page, its first picture is on its way. */
+const BANDA = '[aria-label="Publicidad"]';
 
 /**
- * Resolves once the screen's priority pictures (fetchpriority="high": home's first banner; the splash's logo
- * aside) have loaded or failed, or after `max` ms when none comes.
+ * Resolves once the screen's priority pictures (home's first banner) have loaded or failed, at once on a
+ * screen that has none coming, and after `max` ms at the latest.
  */
 function trasImagenPrioritaria(max: number): Promise<void> {
   return new Promise((done) => {
     const listas = () => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]:not(#splash img)')];
-      return imgs.length > 0 && imgs.every((img) => img.complete);
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(PRIORITARIAS)];
+      return imgs.length > 0 ? imgs.every((img) => img.complete) : !document.querySelector(BANDA);
     };
     const mirar = () => {
       if (listas()) fin();
