@@ -38,7 +38,7 @@ export async function enBusqueda(page: Page, app: string): Promise<CDPSession> {
 }
 
 export async function memoriaProducto(app: string, row: Row): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
     const page = await context.newPage();

@@ -1,5 +1,5 @@
 // Benchmarks: figures to watch, never pass/fail. `npm run bench` (it builds first when dist/ is missing).
-// Each figure stands beside the same one for the floor, plain HTML pages of the start screen's layout
+// Each figure stands beside the same one for the floor, plain HTML pages of the same screens' layout
 // (bench/floor/) served by the same backend in the same run, so a regression shows as a ratio. The app and the
 // floor each run in a backend process of their own, and the load comes from this one.
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
@@ -29,10 +29,11 @@ type Unit = 'B' | 'ms' | 'n' | 'score';
 type Row = { name: string; unit: Unit; app: number; floor: number; spread?: string };
 const rows: Row[] = [];
 const row = (name: string, unit: Unit, app: number, floor: number) => void rows.push({ name, unit, app, floor });
-/** A row of the medians of several runs, with each side's spread (lowest to highest). */
+/** A row of the medians of several runs, with each side's spread (lowest to highest); no floor runs: no floor. */
 function rowOfRuns(name: string, unit: Unit, app: number[], floor: number[]): void {
   const range = (xs: number[]) => `${show(Math.min(...xs), unit)}-${show(Math.max(...xs), unit)}`;
-  rows.push({ name, unit, app: median(app), floor: median(floor), spread: `${range(app)} / ${range(floor)}` });
+  const spread = floor.length ? `${range(app)} / ${range(floor)}` : range(app);
+  rows.push({ name, unit, app: median(app), floor: floor.length ? median(floor) : 0, spread });
 }
 
 function show(v: number, unit: Unit): string {
@@ -120,7 +121,7 @@ async function mark(page: Page, name: '__shown' | '__live' | '__home' | '__banne
 }
 
 /** Waits up to 30 s for `found`, polled each 50 ms (a CDP event, not the page's state). */
-async function expectSoon(found: () => unknown): Promise<void> {
+async function until(found: () => unknown): Promise<void> {
   for (let t = 0; t < 30_000 && !found(); t += 50) await new Promise((ok) => setTimeout(ok, 50));
 }
 
@@ -175,7 +176,7 @@ async function load(browser: Browser, url: string, network: boolean, login: bool
       result.banner = banner - tap;
       // Home's cart badge opens the local database: when its engine's download ended, against the banner.
       const engine = () => [...seen.values()].find((r) => r.url.endsWith('.wasm') && r.end < Infinity);
-      await expectSoon(engine);
+      await until(engine);
       result.wasm = (engine()?.end ?? NaN) - banner;
     } else if (network) {
       result.before = files(shownAt);
@@ -211,7 +212,7 @@ async function pages(app: string, floor: string): Promise<void> {
     const fh = await runs(floor, true, true, RUNS);
     rowOfRuns('home shown after the tap on "Entrar", slow 4G + 4x CPU', 'ms', ah.map((x) => x.home!), fh.map((x) => x.home!));
     rowOfRuns("  home's first banner shown after the tap", 'ms', ah.map((x) => x.banner!), fh.map((x) => x.banner!));
-    rowOfRuns("  the database engine's download ended, after that banner", 'ms', ah.map((x) => x.wasm!), [0]);
+    rowOfRuns("  the database engine's download ended, after that banner", 'ms', ah.map((x) => x.wasm!), []);
     const ac = await runs(app, false, false, 5);
     const fc = await runs(floor, false, false, 5);
     row('start screen shown, 4x CPU, no network limit', 'ms', median(ac.map((x) => x.shown)), median(fc.map((x) => x.shown)));
