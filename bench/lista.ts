@@ -1,5 +1,5 @@
-// The paged product list on a phone-sized window at 4x CPU: the main thread's work to append a page of 10
-// rows, and the longest task while scrolling through 1,000 rows. The demo catalogue is small, so the product
+// The paged product list on a phone-sized window at 4x CPU: the main thread's tasks to append a page of 10 rows
+// (beside the floor's list page appending the same rows), and while scrolling through 1,000 rows. The demo catalogue is small, so the product
 // query is answered here with generated rows (the rest of the app talks to the real backend).
 import { chromium, type Browser, type Route } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
