@@ -5,6 +5,7 @@ import initSqlJs from 'sql.js';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { consultaProductos } from './consulta.ts';
+import { floorTap } from './floor_tap.ts';
 
 type Row = (name: string, unit: 'ms', app: number, floor: number) => void;
 
@@ -27,16 +28,16 @@ const DRAWN = `
   })
 `;
 
-export async function cartRender(app: string, row: Row, median: (xs: number[]) => number): Promise<void> {
+export async function cartRender(app: string, floor: string, row: Row, median: (xs: number[]) => number): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    await measure(browser, app, row, median);
+    await measure(browser, app, row, median, () => floorTap(floor, 'Carrito', '.tarjeta-linea', 100, median));
   } finally {
     await browser.close();
   }
 }
 
-async function measure(browser: import('@playwright/test').Browser, app: string, row: Row, median: (xs: number[]) => number): Promise<void> {
+async function measure(browser: import('@playwright/test').Browser, app: string, row: Row, median: (xs: number[]) => number, floor: () => Promise<number>): Promise<void> {
   const { session, consulta } = await consultaProductos(app, 100);
   const reply = (await (await fetch(consulta.url, consulta)).json()) as { data: Record<string, string>[] };
   const products = reply.data;
@@ -113,5 +114,5 @@ async function measure(browser: import('@playwright/test').Browser, app: string,
       await context.close();
     }
   }
-  row('cart screen: 100 lines drawn after the tap, 4x CPU', 'ms', median(times), 0);
+  row('cart screen: 100 lines drawn after the tap, 4x CPU', 'ms', median(times), await floor());
 }

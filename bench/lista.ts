@@ -1,11 +1,11 @@
-// The paged product list on a phone-sized window at 4x CPU: the main thread's work to append a page of 10
-// rows, and the longest task while scrolling through 1,000 rows. The demo catalogue is small, so the product
+// The paged product list on a phone-sized window at 4x CPU: the main thread's tasks to append a page of 10 rows
+// (beside the floor's list page appending the same rows), and while scrolling through 1,000 rows. The demo catalogue is small, so the product
 // query is answered here with generated rows (the rest of the app talks to the real backend).
-import { chromium, type Route } from '@playwright/test';
+import { chromium, type Browser, type Route } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
 type Unit = 'B' | 'ms' | 'n' | 'score';
-type Helpers = { app: string; row: (name: string, unit: Unit, app: number, floor: number) => void; median: (xs: number[]) => number };
+type Helpers = { app: string; floor: string; row: (name: string, unit: Unit, app: number, floor: number) => void; median: (xs: number[]) => number };
 
 const PAGES = 100;
 
@@ -56,7 +56,7 @@ const SIGUIENTE = (n: number) => `new Promise((done) => {
 /** Pages timed at 4x CPU; the rest load at full speed. */
 const TIMED = 10;
 
-export async function listaProductos({ app, row, median }: Helpers): Promise<void> {
+export async function listaProductos({ app, floor, row, median }: Helpers): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
@@ -76,33 +76,71 @@ export async function listaProductos({ app, row, median }: Helpers): Promise<voi
     await page.waitForTimeout(500);
 
     // Each next page: the main thread's tasks from the scroll until its rows are in place and the loading layer gone.
-    const appends: number[] = [];
+    const appends: number[][] = [];
     for (let n = 20; n <= PAGES * 10; n += 10) {
       const timed = n <= (TIMED + 1) * 10 || n === PAGES * 10;
       await cpu(timed ? 4 : 1);
       if (timed) await browser.startTracing(page, { categories: CATEGORIES });
       await page.evaluate(SIGUIENTE(n - 9));
-      if (timed) appends.push(mainTasks(await trace()).reduce((a, b) => a + b, 0));
+      if (timed) appends.push(mainTasks(await trace()));
     }
     await cpu(4);
-    row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', median(appends.slice(0, -1)), 0);
-    row('  the same for the 100th page (990 rows before it)', 'ms', appends[appends.length - 1], 0);
+    const pages = appends.slice(0, -1);
+    const floors = await floorAppends(browser, floor);
+    const of = (xs: number[][], f: (tasks: number[]) => number) => median(xs.map(f));
+    row('product list: main-thread time to append a page of 10 rows, 4x CPU', 'ms', of(pages, total), of(floors, total));
+    row('  longest task', 'ms', of(pages, longest), of(floors, longest));
+    row('  tasks of 50 ms or more', 'n', of(pages, long), of(floors, long));
+    row('  total blocking time', 'ms', of(pages, blocking), of(floors, blocking));
+    row('  main-thread time for the 100th page (990 rows before it)', 'ms', total(appends[appends.length - 1]), 0);
 
     // Back to the top, then down through all 1,000 rows a screenful per frame, under a trace.
     await page.evaluate(ARRIBA);
     await page.waitForTimeout(300);
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.evaluate(RECORRER);
-    row('product list: longest main-thread task scrolling through 1,000 rows, 4x CPU', 'ms', Math.max(0, ...mainTasks(await trace())), 0);
+    const fling = mainTasks(await trace());
+    row('product list: 1,000 rows flung a screenful a frame, 4x CPU: longest task', 'ms', longest(fling), 0);
+    row('  tasks of 50 ms or more', 'n', long(fling), 0);
+    row('  total blocking time', 'ms', blocking(fling), 0);
+    row('  rows in the DOM at the end', 'n', await page.locator('.nav-screen:not(.ion-page-hidden) [role="feed"] [aria-posinset]').count(), 0);
     await context.close();
   } finally {
     await browser.close();
   }
 }
 
+/** The floor's list page: the main thread's tasks for each of 10 pages of rows appended by its button, 4x CPU. */
+async function floorAppends(browser: Browser, floor: string): Promise<number[][]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  try {
+    const page = await context.newPage();
+    await page.goto(floor + '/lista.html');
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const out: number[][] = [];
+    for (let i = 0; i < TIMED; i++) {
+      await browser.startTracing(page, { categories: CATEGORIES });
+      await page.evaluate(`new Promise((done) => {
+        document.getElementById('mas').click();
+        requestAnimationFrame(() => requestAnimationFrame(done));
+      })`);
+      out.push(mainTasks((JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents));
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
 type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } };
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+const total = (tasks: number[]) => tasks.reduce((a, b) => a + b, 0);
+const longest = (tasks: number[]) => Math.max(0, ...tasks);
+const long = (tasks: number[]) => tasks.filter((t) => t >= 50).length;
+/** The time past 50 ms of each task, summed, as Lighthouse counts it. */
+const blocking = (tasks: number[]) => tasks.reduce((n, t) => n + Math.max(0, t - 50), 0);
 
 /** The durations of the tasks of the page's main thread (the renderer main thread that ran the most), in ms. */
 function mainTasks(events: TraceEvent[]): number[] {

@@ -1,9 +1,9 @@
 // Benchmarks: figures to watch, never pass/fail. `npm run bench` (it builds first when dist/ is missing).
-// Each figure stands beside the same one for the floor, plain HTML pages of the start screen's layout
+// Each figure stands beside the same one for the floor, plain HTML pages of the same screens' layout
 // (bench/floor/) served by the same backend in the same run, so a regression shows as a ratio. The app and the
 // floor each run in a backend process of their own, and the load comes from this one.
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,9 +26,15 @@ const RUNS = 3;
 const slow4g = throttling.mobileSlow4G;
 
 type Unit = 'B' | 'ms' | 'n' | 'score';
-type Row = { name: string; unit: Unit; app: number; floor: number };
+type Row = { name: string; unit: Unit; app: number; floor: number; spread?: string };
 const rows: Row[] = [];
 const row = (name: string, unit: Unit, app: number, floor: number) => void rows.push({ name, unit, app, floor });
+/** A row of the medians of several runs, with each side's spread (lowest to highest); no floor runs: no floor. */
+function rowOfRuns(name: string, unit: Unit, app: number[], floor: number[]): void {
+  const range = (xs: number[]) => `${show(Math.min(...xs), unit)}-${show(Math.max(...xs), unit)}`;
+  const spread = floor.length ? `${range(app)} / ${range(floor)}` : range(app);
+  rows.push({ name, unit, app: median(app), floor: floor.length ? median(floor) : 0, spread });
+}
 
 function show(v: number, unit: Unit): string {
   if (unit === 'B') return `${(v / 1024).toFixed(1)} KiB`;
@@ -38,15 +44,17 @@ function show(v: number, unit: Unit): string {
 }
 
 function print(): void {
-  const lines = rows.map((r) => [r.name, show(r.app, r.unit), show(r.floor, r.unit), r.floor > 0 ? (r.app / r.floor).toFixed(2) + 'x' : '-']);
-  const head = ['measure', 'app', 'floor', 'app/floor'];
+  const lines = rows.map((r) => [r.name, show(r.app, r.unit), show(r.floor, r.unit), r.floor > 0 ? (r.app / r.floor).toFixed(2) + 'x' : '-', r.spread ?? '']);
+  const head = ['measure', 'app', 'floor', 'app/floor', 'spread app / floor'];
   const width = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   for (const l of [head, ...lines]) console.log(l.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  '));
 }
 
+/** The middle value; of an even count, the mean of the two middle ones. */
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor((s.length - 1) / 2)];
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 /** A backend serving `distDir`, in its own process; resolves to its address. */
@@ -72,7 +80,9 @@ function floorDir(): string {
 }
 
 // Marks, in wall-clock milliseconds, the first frame that shows the start screen's tiles, the first that shows
-// the app's own start screen (index.html draws a copy before any script has run), and the first that shows home. A text script: a function would be serialised after tsx's transform, helpers and all.
+// the app's own start screen (index.html draws a copy before any script has run), the first that shows home and
+// the first that shows home's first banner loaded; and the tap on "Entrar", kept across the floor's page change.
+// A text script: a function would be serialised after tsx's transform, helpers and all.
 const MARKS = `
   (() => {
     const at = () => performance.timeOrigin + performance.now();
@@ -84,14 +94,22 @@ const MARKS = `
       if (window.__shown === undefined && seen('.portada-row .tile')) window.__shown = at();
       if (window.__live === undefined && !document.getElementById('arranque') && seen('.portada-row .tile')) window.__live = at();
       if (window.__home === undefined && seen('[role="main"][aria-label="Inicio"]')) window.__home = at();
-      if (window.__home === undefined) requestAnimationFrame(look);
+      const banner = document.querySelector('img[fetchpriority="high"]:not(#splash img)');
+      if (window.__banner === undefined && banner && banner.complete && banner.naturalWidth > 0 && seen('img[fetchpriority="high"]:not(#splash img)')) window.__banner = at();
+      const tap = sessionStorage.getItem('bench.tap');
+      if (tap) window.__tap = Number(tap);
+      if (window.__home === undefined || window.__banner === undefined) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
+    addEventListener('pointerdown', (e) => {
+      const b = e.target.closest && e.target.closest('button, ion-button');
+      if (b && b.textContent.trim() === 'Entrar') sessionStorage.setItem('bench.tap', String(at()));
+    }, true);
   })();
 `;
 
 /** Waits for a mark, across the floor's page changes. */
-async function mark(page: Page, name: '__shown' | '__live' | '__home'): Promise<number> {
+async function mark(page: Page, name: '__shown' | '__live' | '__home' | '__banner' | '__tap'): Promise<number> {
   for (;;) {
     try {
       const handle = await page.waitForFunction((n) => (window as unknown as Record<string, number>)[n], name, { timeout: 60_000 });
@@ -102,8 +120,13 @@ async function mark(page: Page, name: '__shown' | '__live' | '__home'): Promise<
   }
 }
 
+/** Waits up to 30 s for `found`, polled each 50 ms (a CDP event, not the page's state). */
+async function until(found: () => unknown): Promise<void> {
+  for (let t = 0; t < 30_000 && !found(); t += 50) await new Promise((ok) => setTimeout(ok, 50));
+}
+
 type Files = { bytes: number; js: number; css: number; files: number };
-type Load = { shown: number; live: number; home?: number; before?: Files; idle?: Files };
+type Load = { shown: number; live: number; home?: number; banner?: number; wasm?: number; before?: Files; idle?: Files };
 
 /** One cold load at 4x CPU (and slow 4G when `network`); with `login`, on to home through the login screen. */
 async function load(browser: Browser, url: string, network: boolean, login: boolean): Promise<Load> {
@@ -122,11 +145,11 @@ async function load(browser: Browser, url: string, network: boolean, login: bool
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow4g.cpuSlowdownMultiplier });
     // Each response as it arrived: its bytes on the wire (headers included) and when it ended, in wall time.
-    const seen = new Map<string, { type: string; bytes: number; end: number }>();
+    const seen = new Map<string, { type: string; url: string; bytes: number; end: number }>();
     let wall = 0;
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!wall) wall = e.wallTime * 1000 - e.timestamp * 1000;
-      seen.set(e.requestId, { type: e.type ?? '', bytes: 0, end: Infinity });
+      seen.set(e.requestId, { type: e.type ?? '', url: e.request.url, bytes: 0, end: Infinity });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = seen.get(e.requestId);
@@ -147,7 +170,14 @@ async function load(browser: Browser, url: string, network: boolean, login: bool
       await page.getByLabel('Usuario', { exact: true }).locator('visible=true').first().fill('demo');
       await page.getByLabel('Contraseña', { exact: true }).locator('visible=true').first().fill('demo1234');
       await page.getByRole('button', { name: 'Entrar', exact: true }).locator('visible=true').first().click();
-      result.home = (await mark(page, '__home')) - origin;
+      const tap = await mark(page, '__tap');
+      result.home = (await mark(page, '__home')) - tap;
+      const banner = await mark(page, '__banner');
+      result.banner = banner - tap;
+      // Home's cart badge opens the local database: when its engine's download ended, against the banner.
+      const engine = () => [...seen.values()].find((r) => r.url.endsWith('.wasm') && r.end < Infinity);
+      await until(engine);
+      result.wasm = (engine()?.end ?? NaN) - banner;
     } else if (network) {
       result.before = files(shownAt);
       await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => console.warn('bench: no network idle within 30 s'));
@@ -176,11 +206,13 @@ async function pages(app: string, floor: string): Promise<void> {
     row('  files', 'n', pick(a, 'before', 'files'), pick(f, 'before', 'files'));
     row('start screen: bytes on the wire until network idle', 'B', pick(a, 'idle', 'bytes'), pick(f, 'idle', 'bytes'));
     row('  files', 'n', pick(a, 'idle', 'files'), pick(f, 'idle', 'files'));
-    row('start screen shown, slow 4G + 4x CPU', 'ms', median(a.map((x) => x.shown)), median(f.map((x) => x.shown)));
-    row("  the app's own drawn over the HTML's copy", 'ms', median(a.map((x) => x.live)), median(f.map((x) => x.live)));
+    rowOfRuns('start screen shown, slow 4G + 4x CPU', 'ms', a.map((x) => x.shown), f.map((x) => x.shown));
+    rowOfRuns("start screen: the app's own drawn (the HTML's copy aside)", 'ms', a.map((x) => x.live), f.map((x) => x.live));
     const ah = await runs(app, true, true, RUNS);
     const fh = await runs(floor, true, true, RUNS);
-    row('home shown after a login, slow 4G + 4x CPU', 'ms', median(ah.map((x) => x.home!)), median(fh.map((x) => x.home!)));
+    rowOfRuns('home shown after the tap on "Entrar", slow 4G + 4x CPU', 'ms', ah.map((x) => x.home!), fh.map((x) => x.home!));
+    rowOfRuns("  home's first banner shown after the tap", 'ms', ah.map((x) => x.banner!), fh.map((x) => x.banner!));
+    rowOfRuns("  the database engine's download ended, after that banner", 'ms', ah.map((x) => x.wasm!), []);
     const ac = await runs(app, false, false, 5);
     const fc = await runs(floor, false, false, 5);
     row('start screen shown, 4x CPU, no network limit', 'ms', median(ac.map((x) => x.shown)), median(fc.map((x) => x.shown)));
@@ -234,31 +266,61 @@ async function audit(url: string, session?: string): Promise<Lh> {
 
 async function lighthouseRows(app: string, floor: string): Promise<void> {
   const session = await (await fetch(app + '/dev/session?user=demo')).text();
+  const times = async (url: string, withSession?: string) => {
+    const out: Lh[] = [];
+    for (let i = 0; i < RUNS; i++) out.push(await audit(url, withSession));
+    return out;
+  };
   for (const [name, a, f] of [
-    ['start screen', await audit(app + '/'), await audit(floor + '/')],
-    ['home', await audit(app + '/', session), await audit(floor + '/home.html')],
+    ['start screen', await times(app + '/'), await times(floor + '/')],
+    ['home', await times(app + '/', session), await times(floor + '/home.html')],
   ] as const) {
-    row(`Lighthouse ${name}: score`, 'score', a.score, f.score);
-    row(`Lighthouse ${name}: FCP`, 'ms', a.fcp, f.fcp);
-    row(`Lighthouse ${name}: LCP`, 'ms', a.lcp, f.lcp);
-    row(`Lighthouse ${name}: TBT`, 'ms', a.tbt, f.tbt);
+    for (const [what, key, unit] of [['score', 'score', 'score'], ['FCP', 'fcp', 'ms'], ['LCP', 'lcp', 'ms'], ['TBT', 'tbt', 'ms']] as const) {
+      rowOfRuns(`Lighthouse ${name}: ${what}`, unit, a.map((x) => x[key]), f.map((x) => x[key]));
+    }
   }
 }
 
-/** The backend under load: the product query against the floor's page, from this process. */
+/**
+ * The backend under load from this process: the product query alone, and a mix of what home and the lists ask
+ * (queries, banners, categories, recipes, pictures, the entry chunk) in turn on each connection; each beside the
+ * lightest operation, the floor's page, under the same load in the same run.
+ */
 async function backend(app: string, floor: string): Promise<void> {
-  const { consulta: query } = await consultaProductos(app, 10);
+  const { session, consulta: query } = await consultaProductos(app, 10);
   const page = { url: floor + '/', headers: { 'accept-encoding': 'br, gzip' } };
-  const latency = async (what: string, target: typeof query | typeof page, connections: number, duration: number) => {
+  const entry = /src="\.?(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+  const token = { authorization: String(session.token) };
+  const pais = `co_pais=${String(session.co_pais)}`;
+  const mixed = {
+    url: app,
+    requests: [
+      { method: 'POST', path: '/tienda/getlistproductos', headers: query.headers, body: query.body },
+      { method: 'GET', path: `/tienda/getpublicidad?${pais}`, headers: token },
+      { method: 'GET', path: '/tienda/getlistcategorias?limit=5&co_categoria_padre=null', headers: token },
+      { method: 'GET', path: `/tienda/getrecetas?${pais}`, headers: token },
+      { method: 'GET', path: '/img/banner/1.svg' },
+      { method: 'GET', path: '/img/producto/101.svg' },
+      { method: 'GET', path: entry ?? '/', headers: { 'accept-encoding': 'br, gzip' } },
+    ],
+  };
+  type Target = typeof query | typeof page | typeof mixed;
+  const latency = async (what: string, target: Target, connections: number, duration: number) => {
     const r = await autocannon({ ...target, connections, duration });
     if (r.errors || r.non2xx) console.warn(`bench: ${what}: ${r.errors} errors, ${r.non2xx} replies not 2xx`);
     return r.latency;
   };
   const one = [await latency('product query', query, 1, 3), await latency('floor page', page, 1, 3)];
-  const many = [await latency('product query', query, 50, 10), await latency('floor page', page, 50, 10)];
   row('backend: product query p50, 1 client', 'ms', one[0].p50, one[1].p50);
-  row('backend: product query p50, 50 clients', 'ms', many[0].p50, many[1].p50);
-  row('backend: product query p99, 50 clients', 'ms', many[0].p99, many[1].p99);
+  for (const clients of [50, 200]) {
+    const q = await latency('product query', query, clients, 5);
+    const m = await latency('mixed workload', mixed, clients, 5);
+    const f = await latency('floor page', page, clients, 5);
+    row(`backend: product query p50, ${clients} clients`, 'ms', q.p50, f.p50);
+    row(`backend: product query p99, ${clients} clients`, 'ms', q.p99, f.p99);
+    row(`backend: mixed workload p50, ${clients} clients`, 'ms', m.p50, f.p50);
+    row(`backend: mixed workload p99, ${clients} clients`, 'ms', m.p99, f.p99);
+  }
 }
 
 /** Totals and the order's items of a cart of 500 lines, as the cart screen computes them on each change. */
@@ -287,9 +349,10 @@ async function main(): Promise<void> {
   await lighthouseRows(app, floor);
   await backend(app, floor);
   await cartTotals();
-  await (await import('./agregar.ts')).agregarAlCarrito(app, row, median);
-  await (await import('./carrito.ts')).cartRender(app, row, median);
-  await (await import('./lista.ts')).listaProductos({ app, row, median });
+  await (await import('./agregar.ts')).agregarAlCarrito(app, floor, row, median);
+  await (await import('./carrito.ts')).cartRender(app, floor, row, median);
+  await (await import('./lista.ts')).listaProductos({ app, floor, row, median });
+  await (await import('./memoria.ts')).memoriaProducto(app, row);
 }
 
 function stop(): void {

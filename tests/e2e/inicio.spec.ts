@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { expect, test } from './fixtures';
 import { abrirProducto } from './abrir_producto';
+import { devSession, homeWithCart, lineas } from './carrito_helpers';
 import { entrar } from './inicio_helpers';
 import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top, type LogEntry } from './signin_helpers';
 
@@ -281,3 +282,32 @@ test('a pull reloads the categories, then the viewed products, then the banners;
     await expect(home.locator('.carrucel .swiper-slide-active')).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 20_000 });
 });
+
+// The local database's engine is the largest file home fetches: it waits for the first banner's picture, and
+// every reader still gets its data.
+for (const [caso, banners] of [
+  ["after home's first banner has arrived", true],
+  ['when home has no banner, all the same', false],
+] as const) {
+  test(`the local database's engine is fetched ${caso}, and the cart button counts the stored lines`, async ({ page, backend }) => {
+    if (!banners) await fault(backend, { path: '/tienda/getpublicidad', kind: 'reply', reply: { success: true, data: [] } });
+    // The banner's picture comes as over a slow network: the engine must not go out while it is on its way.
+    await page.route('**/img/banner/*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    const orden: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/img/banner/')) orden.push('banner');
+    });
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) orden.push('motor');
+    });
+    const sesion = await devSession(backend, 'demo');
+    await homeWithCart(page, sesion, await lineas(backend, sesion, [{ nombre: FRESA, cantidad: '2' }]));
+    // The first load's: the fault answers once.
+    const primero = orden.indexOf('motor');
+    expect(primero).toBeGreaterThanOrEqual(0);
+    expect(orden.slice(0, primero).includes('banner')).toBe(banners);
+  });
+}
