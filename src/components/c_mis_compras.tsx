@@ -5,7 +5,7 @@ import type { Pedido } from '../models/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { sesionActual } from '../utilities/datos_sesion';
 import { useScreen } from '../utilities/navigation';
-import { consultaMisPedidos, filasTarjeta, type EstadoPedido } from '../utilities/mis_compras';
+import { consultaMisPedidos, filasTarjeta, type EstadoPedido } from './mis_compras';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
 import { useListaPaginada } from './ciclos';

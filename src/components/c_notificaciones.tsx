@@ -5,7 +5,7 @@ import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mnotificacion } from '../models/m_notificacion';
 import { streamController } from '../script/notify_firebase';
 import { sesionActual } from '../utilities/datos_sesion';
-import { consultaPedido } from '../utilities/mis_compras';
+import { consultaPedido } from './mis_compras';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';

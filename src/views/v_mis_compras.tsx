@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ESTADOS, ListMisCompras, type ListMisComprasHandle } from '../components/c_mis_compras';
 import { SelectorDia } from '../components/ionic_directo';
 import { useLoading } from '../components/loading';
-import { conFiltro, deDiaIso, diaIso, limitesSelector, textoFecha, type EstadoPedido } from '../utilities/mis_compras';
+import { conFiltro, deDiaIso, diaIso, limitesSelector, textoFecha, type EstadoPedido } from '../components/mis_compras';
 import { amountFormat } from '../utilities/precios';
 import { Frame } from './frame';
 

@@ -4,7 +4,7 @@ import type { MetodoPago } from '../../src/models/contrato';
 import { MgestionTienda } from '../../src/models/m_gestion_tienda';
 import { Mmetodopago } from '../../src/models/m_metodo_pago';
 import { setGallery } from '../../src/platform/gallery';
-import { guardarMetodo, restaurarMetodo } from '../../src/utilities/metodo_pago';
+import { guardarMetodo, restaurarMetodo } from '../../src/components/metodo_pago';
 import type { Registro } from '../../src/utilities/resultado';
 import { texto } from '../../src/utilities/utilities';
 import { arrancar, toasts, type Servidor } from './clients_fixture';

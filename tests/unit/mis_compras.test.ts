@@ -9,7 +9,7 @@ import {
   inicioDelDia,
   limitesSelector,
   textoFecha,
-} from '../../src/utilities/mis_compras';
+} from '../../src/components/mis_compras';
 
 describe('filter dates', () => {
   it.each([

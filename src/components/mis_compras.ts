@@ -1,6 +1,6 @@
 import type { CamposMisPedidos, Pedido } from '../models/contrato';
-import { amountFormat } from './precios';
-import { texto } from './utilities';
+import { amountFormat } from '../utilities/precios';
+import { texto } from '../utilities/utilities';
 
 /** Order states as the backend knows them: pending, dispatched, cancelled, debts. */
 export type EstadoPedido = '1' | '2' | '3' | '4';
