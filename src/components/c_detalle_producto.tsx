@@ -6,71 +6,36 @@ import informationCircleOutline from '../../node_modules/ionicons/dist/svg/infor
 import pricetagOutline from '../../node_modules/ionicons/dist/svg/pricetag-outline.svg';
 import ribbonOutline from '../../node_modules/ionicons/dist/svg/ribbon-outline.svg';
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement } from 'react';
-import type { LineaCarrito, PrecioVariacion, Producto, UsuarioSesion } from '../models/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mvistos } from '../models/m_vistos';
 import { DatosSesion } from '../utilities/datos_sesion';
 import {
-  camposDeLinea, entero, filtroCantidad, filtroEntero, filtroUnidades, Formatoinfo, GePrecios as precioDe, lineaCarrito, lineasVariacion,
-  MAX_CANTIDAD, textosPrecio, unidadesPorPaquete, validarCantidad, validarUnidades,
+  filtroUnidades, Formatoinfo, lineasVariacion, MAX_CANTIDAD, textosPrecio, unidadesPorPaquete, validarCantidad, validarUnidades,
 } from '../utilities/precios';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
 import { unaVez } from './ciclos';
 import { ImagenRed } from './c_imagen';
+import {
+  baseDelCatalogo, cantidadTecleada, estadoInicial, guardarEnCarrito, guardarVisto, leerSesion, lineaGuardada, precioTecleado,
+  type Estado, type ProductoDetalle,
+} from './detalle_producto';
 import type { BtnCarKey, DetalleProductoKey } from './keys';
 import './c_detalle_producto.css';
-
-/** A product as the catalogue gives it, or the product's cart line when the cart opens it. */
-export type ProductoDetalle = Producto | LineaCarrito;
 
 // Shared by every product screen, each made at its first use.
 let datos_sesion: DatosSesion | undefined;
 let toastnotify: ToastNotify | undefined;
 let m_gestion_tienda: MgestionTienda | undefined;
 let m_carrito_compras: McarritoCompras | undefined;
-const sesionStore = () => (datos_sesion ??= new DatosSesion());
+const sesion = () => leerSesion((datos_sesion ??= new DatosSesion()));
 const toast = () => (toastnotify ??= new ToastNotify());
 const tienda = () => (m_gestion_tienda ??= new MgestionTienda());
 const carrito = () => (m_carrito_compras ??= new McarritoCompras());
 
-async function leerSesion(): Promise<Partial<UsuarioSesion>> {
-  const r = await sesionStore().GetDatosSesion();
-  return r.success && r.data !== '' ? r.data : {};
-}
-
 const aviso = (mensaje: unknown) => toast().Notify({ mensaje, opc: 'warning' });
-
-/** The local date and time of a view: numbers without leading zeros (2024-3-5 9:7:2). */
-export function fechaVisto(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
-}
-
-/** The values the price depends on that the catalogue may have changed since a cart line was stored. */
-type Base = { nu_precio: unknown; nu_porc_recargo: unknown; nu_porc_oferta: unknown };
-
-type Estado = {
-  base: Base;
-  nuPrecio: string;
-  coVariacion: string;
-  buttonCaption: 'Agregar' | 'Actualizar';
-  conditionLines: string[];
-  priceVariations: PrecioVariacion[];
-  cantidad: string;
-  unidades: string;
-  /** A field shows its validator's text once the user has changed it (or pressed the button). */
-  tocadaCantidad: boolean;
-  tocadasUnidades: boolean;
-  /** The tier load has ended: until then the price may still change, so nothing is added. */
-  preciosListos: boolean;
-};
-
-const mismoProducto = (a: unknown, b: unknown) => {
-  const x = entero(texto(a));
-  return x !== null ? x === entero(texto(b)) : texto(a) === texto(b);
-};
 
 const mensajeError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -78,30 +43,13 @@ type Props = { product: ProductoDetalle; btnCarKey: BtnCarKey; detalleProductoKe
 
 /** The product: its price by the typed amounts, its tiers, and the form that puts it into the cart. */
 export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Props): ReactElement {
-  const nuUnidades = unidadesPorPaquete(product.nu_unidades);
-  const esPaquete = nuUnidades > 1;
-  const inPrecision = texto(product.in_precision);
+  const esPaquete = unidadesPorPaquete(product.nu_unidades) > 1;
   const desdeCarrito = 'nu_val_cant' in product;
 
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
   const vivo = useRef(true);
-  const estado = useRef<Estado>({
-    base: { nu_precio: product.nu_precio, nu_porc_recargo: product.nu_porc_recargo, nu_porc_oferta: product.nu_porc_oferta },
-    nuPrecio: texto(product.nu_precio),
-    coVariacion: '',
-    buttonCaption: 'Agregar',
-    conditionLines: [],
-    priceVariations: [],
-    cantidad: '',
-    unidades: '',
-    tocadaCantidad: false,
-    tocadasUnidades: false,
-    preciosListos: false,
-  });
+  const estado = useRef<Estado>(estadoInicial(product));
   const s = estado.current;
-  const unidadesRef = useRef<HTMLIonInputElement>(null);
-  // Typing past a separator in a whole-quantity field (cleared when the field is left).
-  const fraccion = useRef(false);
   const [vistosModel] = useState(() => new Mvistos());
 
   const cambiar = (cambios: Partial<Estado>) => {
@@ -110,31 +58,19 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
   };
 
   const GePrecios = (): boolean => {
-    const e = estado.current;
-    const r = precioDe(
-      { nu_val_cant: e.cantidad, nu_val_unidad: e.unidades, nu_unidades: product.nu_unidades, nu_porc_recargo: e.base.nu_porc_recargo, nu_precio: e.base.nu_precio },
-      e.priceVariations,
-    );
-    cambiar({ nuPrecio: r.nu_precio, coVariacion: r.co_variacion });
+    cambiar(precioTecleado(product, estado.current));
     return true;
-  };
-
-  /** A product opened from the cart is priced by the catalogue's current record; the line's values stay when it has none. */
-  const baseDelCatalogo = async () => {
-    const sesion = await leerSesion();
-    const r = await tienda().GetListProductos({
-      co_pais: texto(sesion.co_pais), co_ciudad: texto(sesion.co_ciudad), tx_search: '', in_favoritos: 'false', in_visto: 'false',
-      items: '[]', limit: '10', offset: '0', co_categoria: 'null', items_vistos: '[]', co_producto: texto(product.co_producto),
-    });
-    const actual = r.success === true && Array.isArray(r.data) ? r.data[0] : undefined;
-    if (actual) cambiar({ base: { nu_precio: actual.nu_precio, nu_porc_recargo: actual.nu_porc_recargo, nu_porc_oferta: actual.nu_porc_oferta } });
   };
 
   const GetCondicionesPrecios = async () => {
     // Tiers of a reload that fails are unknown (the delivery city may have changed): the own price applies.
     cambiar({ conditionLines: [], priceVariations: [], preciosListos: false });
     try {
-      if (desdeCarrito) await baseDelCatalogo();
+      // A product opened from the cart is priced by the catalogue's current record; the line's values stay when it has none.
+      if (desdeCarrito) {
+        const base = await baseDelCatalogo(tienda(), await sesion(), product.co_producto);
+        if (base) cambiar({ base });
+      }
       const r = await tienda().GetListVariacionPrecio({ co_producto: texto(product.co_producto) });
       if (r.success !== true) return;
       if (!Array.isArray(r.data)) throw new Error('La lista de precios no es válida');
@@ -152,19 +88,10 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
   };
 
   const GetInfoCarrito = async () => {
-    const sesion = await leerSesion();
-    const r = await carrito().Leer({ co_credencial: texto(sesion.co_credencial), co_producto: product.co_producto, co_pais: texto(sesion.co_pais) });
-    if (!r.success) {
-      aviso(r.mensaje);
-      return;
-    }
-    const linea = r.data[0];
-    if (!linea) {
-      // The line may have been deleted in the cart meanwhile.
-      cambiar({ buttonCaption: 'Agregar' });
-      return;
-    }
-    const c = camposDeLinea(linea, product.nu_unidades, product.in_precision);
+    const c = await lineaGuardada(carrito(), await sesion(), product);
+    if (c && 'mensaje' in c) return aviso(c.mensaje);
+    // Without a line (it may have been deleted in the cart meanwhile) the button adds.
+    if (!c) return cambiar({ buttonCaption: 'Agregar' });
     cambiar({ buttonCaption: 'Actualizar', coVariacion: c.coVariacion, nuPrecio: c.nuPrecio, cantidad: c.cantidad, unidades: c.unidades });
   };
 
@@ -178,10 +105,8 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
   };
 
   const SaveVisto = async () => {
-    const fe_visto = fechaVisto(new Date());
-    const sesion = await leerSesion();
-    const r = await vistosModel.Insertar({ co_credencial: texto(sesion.co_credencial), co_pais: texto(sesion.co_pais), co_producto: product.co_producto, fe_visto });
-    if (!r.success) aviso(r.mensaje);
+    const fallo = await guardarVisto(vistosModel, await sesion(), product.co_producto, new Date());
+    if (fallo) aviso(fallo.mensaje);
   };
 
   const valido = () => {
@@ -193,28 +118,13 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
 
   const [AddCardCompras] = useState(() =>
     unaVez(async () => {
-      const sesion = await leerSesion();
+      const datos = await sesion();
       if (!valido()) return;
-      const e = estado.current;
-      const fila = lineaCarrito(
-        { ...product, ...e.base },
-        { coVariacion: e.coVariacion, nuPrecio: e.nuPrecio, cantidad: e.cantidad, unidades: e.unidades },
-        sesion,
-      );
-      const lineas = await carrito().Leer({ co_credencial: texto(sesion.co_credencial), co_pais: texto(sesion.co_pais) });
-      if (!lineas.success) return aviso(lineas.mensaje);
-      if (!lineas.data.some((l) => mismoProducto(l.co_producto, product.co_producto))) {
-        const r = await carrito().Insertar(fila);
-        if (!r.success) return aviso(r.mensaje);
-        toast().Notify({ mensaje: 'Producto agregado', opc: 'success' });
-        await btnCarKey.current?.ActulizaBadges();
-        cambiar({ buttonCaption: 'Actualizar' });
-        return;
-      }
-      const r = await carrito().Modificar(fila);
-      if (!r.success) return aviso(r.mensaje);
-      toast().Notify({ mensaje: 'Producto actulizado', opc: 'success' });
+      const r = await guardarEnCarrito(carrito(), product, estado.current, datos);
+      if (!r.ok) return aviso(r.mensaje);
+      toast().Notify({ mensaje: r.nueva ? 'Producto agregado' : 'Producto actulizado', opc: 'success' });
       await btnCarKey.current?.ActulizaBadges();
+      if (r.nueva) cambiar({ buttonCaption: 'Actualizar' });
     }),
   );
 
@@ -231,16 +141,31 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const alTeclear = (cambios: Partial<Estado>) => {
+    cambiar(cambios);
+    GePrecios();
+  };
+
+  return (
+    <div className="detalle-producto">
+      <PreciosProducto product={product} s={s} />
+      <FormCantidad product={product} s={s} esPaquete={esPaquete} alTeclear={alTeclear} />
+      <IonButton className="dp-boton" disabled={!s.preciosListos} onClick={() => void AddCardCompras()}>
+        {s.buttonCaption}{' '}
+        <IonIcon slot="end" icon={s.buttonCaption === 'Actualizar' ? cloudUploadOutline : addCircleOutline} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** The product's name, picture, prices, tiers and delivery notes. */
+function PreciosProducto({ product, s }: { product: ProductoDetalle; s: Estado }): ReactElement {
   const textos = textosPrecio(
     { tx_unidad: product.tx_unidad, nu_precio: s.nuPrecio, nu_unidades: product.nu_unidades, nu_porc_oferta: s.base.nu_porc_oferta, nu_impuesto: product.nu_impuesto },
     product.tx_simbolo_moneda,
   );
-  const errorCantidad = s.tocadaCantidad ? validarCantidad(s.cantidad, s.unidades, product.nu_unidades) : null;
-  const errorUnidades = esPaquete && s.tocadasUnidades ? validarUnidades(s.cantidad, s.unidades) : null;
-  const claseCampo = (error: string | null) => 'campo-cantidad' + (error ? ' ion-invalid ion-touched' : '');
-
   return (
-    <div className="detalle-producto">
+    <>
       <div className="dp-nombre">{texto(product.tx_presentacion)}</div>
       <button
         type="button"
@@ -280,71 +205,75 @@ export function DetalleProducto({ product, btnCarKey, detalleProductoKey }: Prop
       <div className="dp-nota">
         <IonIcon icon={ribbonOutline} aria-hidden="true" /> Calidad garantizada.
       </div>
-      <form className="dp-form" noValidate onSubmit={(e) => e.preventDefault()}>
+    </>
+  );
+}
+
+type PropsForm = { product: ProductoDetalle; s: Estado; esPaquete: boolean; alTeclear: (cambios: Partial<Estado>) => void };
+
+/** The amounts to buy: the quantity and, for a pack, the loose units. */
+function FormCantidad({ product, s, esPaquete, alTeclear }: PropsForm): ReactElement {
+  const inPrecision = texto(product.in_precision);
+  const unidadesRef = useRef<HTMLIonInputElement>(null);
+  // Typing past a separator in a whole-quantity field (cleared when the field is left).
+  const fraccion = useRef(false);
+  const errorCantidad = s.tocadaCantidad ? validarCantidad(s.cantidad, s.unidades, product.nu_unidades) : null;
+  const errorUnidades = esPaquete && s.tocadasUnidades ? validarUnidades(s.cantidad, s.unidades) : null;
+  const claseCampo = (error: string | null) => 'campo-cantidad' + (error ? ' ion-invalid ion-touched' : '');
+  return (
+    <form className="dp-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      <IonInput
+        className={claseCampo(errorCantidad)}
+        label={texto(product.tx_unidad)}
+        labelPlacement="stacked"
+        fill="outline"
+        inputmode={inPrecision === 'true' ? 'numeric' : 'decimal'}
+        autocorrect="off"
+        spellcheck={false}
+        maxlength={MAX_CANTIDAD}
+        enterkeyhint="next"
+        value={s.cantidad}
+        errorText={errorCantidad ?? undefined}
+        onIonInput={(ev) => {
+          const e = cantidadTecleada(ev.detail.value ?? '', inPrecision, { texto: s.cantidad, fraccion: fraccion.current });
+          fraccion.current = e.fraccion;
+          if (ev.target.value !== e.texto) ev.target.value = e.texto;
+          alTeclear({ cantidad: e.texto, tocadaCantidad: true });
+        }}
+        onKeyDown={(ev) => {
+          if (ev.key !== 'Enter') return;
+          ev.preventDefault();
+          if (esPaquete) void unidadesRef.current?.setFocus();
+        }}
+        onIonBlur={() => {
+          fraccion.current = false;
+        }}
+      />
+      {esPaquete ? (
         <IonInput
-          className={claseCampo(errorCantidad)}
-          label={texto(product.tx_unidad)}
+          ref={unidadesRef}
+          className={claseCampo(errorUnidades)}
+          label="Unidades"
           labelPlacement="stacked"
           fill="outline"
-          inputmode={inPrecision === 'true' ? 'numeric' : 'decimal'}
+          inputmode="numeric"
           autocorrect="off"
           spellcheck={false}
-          maxlength={MAX_CANTIDAD}
-          enterkeyhint="next"
-          value={s.cantidad}
-          errorText={errorCantidad ?? undefined}
+          enterkeyhint="done"
+          value={s.unidades}
+          errorText={errorUnidades ?? undefined}
           onIonInput={(ev) => {
-            const crudo = ev.detail.value ?? '';
-            let limpio = filtroCantidad(crudo, inPrecision);
-            if (inPrecision === 'true') {
-              const e = filtroEntero(crudo, { texto: estado.current.cantidad, fraccion: fraccion.current });
-              limpio = e.texto;
-              fraccion.current = e.fraccion;
-            }
+            const limpio = filtroUnidades(ev.detail.value ?? '');
             if (ev.target.value !== limpio) ev.target.value = limpio;
-            cambiar({ cantidad: limpio, tocadaCantidad: true });
-            GePrecios();
+            alTeclear({ unidades: limpio, tocadasUnidades: true });
           }}
           onKeyDown={(ev) => {
             if (ev.key !== 'Enter') return;
             ev.preventDefault();
-            if (esPaquete) void unidadesRef.current?.setFocus();
-          }}
-          onIonBlur={() => {
-            fraccion.current = false;
+            void ev.currentTarget.getInputElement().then((el) => el.blur());
           }}
         />
-        {esPaquete ? (
-          <IonInput
-            ref={unidadesRef}
-            className={claseCampo(errorUnidades)}
-            label="Unidades"
-            labelPlacement="stacked"
-            fill="outline"
-            inputmode="numeric"
-            autocorrect="off"
-            spellcheck={false}
-            enterkeyhint="done"
-            value={s.unidades}
-            errorText={errorUnidades ?? undefined}
-            onIonInput={(ev) => {
-              const limpio = filtroUnidades(ev.detail.value ?? '');
-              if (ev.target.value !== limpio) ev.target.value = limpio;
-              cambiar({ unidades: limpio, tocadasUnidades: true });
-              GePrecios();
-            }}
-            onKeyDown={(ev) => {
-              if (ev.key !== 'Enter') return;
-              ev.preventDefault();
-              void ev.currentTarget.getInputElement().then((el) => el.blur());
-            }}
-          />
-        ) : null}
-      </form>
-      <IonButton className="dp-boton" disabled={!s.preciosListos} onClick={() => void AddCardCompras()}>
-        {s.buttonCaption}{' '}
-        <IonIcon slot="end" icon={s.buttonCaption === 'Actualizar' ? cloudUploadOutline : addCircleOutline} aria-hidden="true" />
-      </IonButton>
-    </div>
+      ) : null}
+    </form>
   );
 }

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import type { ProductoDetalle } from '../components/c_detalle_producto';
+import type { ProductoDetalle } from '../components/detalle_producto';
 import type { CaptureConfig } from '../components/c_camara';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
 import type { DireccionEntrega, Receta } from '../models/contrato';
