@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import type { ProductoDetalle } from '../components/detalle_producto';
 import type { CaptureConfig } from '../components/c_camara';
-import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
+import type { MapPageProps } from '../components/c_map_page';
+import type { UbicacionElegida } from '../components/map_page';
 import type { DireccionEntrega, Receta } from '../models/contrato';
 import type { VcarritoProps } from './v_carrito';
 import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';

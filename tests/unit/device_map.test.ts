@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CARGANDO, inicioDelMapa, nombrarPunto, puntoDeResultado, TRAS_GEOCODIFICAR } from '../../src/components/map_page';
+import { config } from '../../src/config';
 import { project, unproject } from '../../src/platform/map_view';
+import { GoogleServices, type GoogleResult } from '../../src/services/google_services';
 import { coordenada, textoDecimal } from '../../src/utilities/googlemap';
+import { startDevServer, type DevServer } from './helpers/devserver';
 
 describe('coordinates of the map picker', () => {
   it.each([
@@ -52,5 +56,54 @@ describe('map surface projection', () => {
     expect(b.x).toBeGreaterThan(a.x);
     expect(b.y).toBeLessThan(a.y);
     expect(unproject(a.x + 1, a.y, 7).lng - -75).toBeCloseTo(360 / (256 * 128), 9);
+  });
+});
+
+describe('where the map picker starts', () => {
+  it.each([
+    ['a stored point: marked, picked as given', '6.2442', '-75.5812',
+      { center: { lat: 6.2442, lng: -75.5812 }, zoom: 7, marker: { lat: 6.2442, lng: -75.5812 }, picked: { lat: '6.2442', lng: '-75.5812' } }],
+    ['no point: the whole world, nothing picked', 'null', 'null', { center: { lat: 0, lng: 0 }, zoom: 2, marker: null, picked: { lat: '', lng: '' } }],
+    ['a latitude out of range is no point', '91', '0', { center: { lat: 0, lng: 0 }, zoom: 2, marker: null, picked: { lat: '', lng: '' } }],
+    ['half a point is no point', '6.2', undefined, { center: { lat: 0, lng: 0 }, zoom: 2, marker: null, picked: { lat: '', lng: '' } }],
+  ])('%s', (_caso, lat, lng, inicio) => {
+    expect(inicioDelMapa(lat, lng)).toEqual(inicio);
+  });
+
+  it.each([
+    ['numbers', { geometry: { location: { lat: 4.711, lng: -74.0721 } } }, { lat: 4.711, lng: -74.0721 }],
+    ['number texts', { geometry: { location: { lat: '4.7', lng: '-74' } } }, { lat: 4.7, lng: -74 }],
+    ['no location', { formatted_address: 'x' }, undefined],
+    ['half a location', { geometry: { location: { lat: 4.7 } } }, undefined],
+  ])('a search result with %s', (_caso, r, punto) => {
+    expect(puntoDeResultado(r as GoogleResult)).toEqual(punto);
+  });
+});
+
+// Done against the development backend's geocoder.
+describe('naming the picked point', () => {
+  let srv: DevServer;
+  beforeAll(async () => {
+    srv = await startDevServer();
+    config.backendHost = srv.url;
+    config.geocodeBase = '';
+  });
+  afterAll(async () => {
+    await srv.close();
+  });
+
+  it.each([
+    ['a point in a city closes with its address and the picked texts', { lat: '6.2442', lng: '-75.5812' }, 'elegida', [CARGANDO, TRAS_GEOCODIFICAR]],
+    ['nothing picked asks for a mark, without asking the geocoder', { lat: '', lng: '' }, 'Marque la ubicación en el mapa', []],
+    ['a point at sea has no address', { lat: '0.0', lng: '-30.0' }, 'No se encontró una dirección para el punto marcado', [CARGANDO, TRAS_GEOCODIFICAR]],
+  ])('%s', async (_caso, picked, esperado, modos) => {
+    const cambios: unknown[] = [];
+    const r = await nombrarPunto(new GoogleServices(), picked, (m) => cambios.push(m));
+    if (esperado === 'elegida') {
+      expect(r).toEqual({ elegida: { tx_ubicacion: expect.stringContaining('Medellín'), tx_latitud: picked.lat, tx_longitud: picked.lng } });
+    } else {
+      expect(r).toEqual({ aviso: esperado });
+    }
+    expect(cambios).toEqual(modos);
   });
 });

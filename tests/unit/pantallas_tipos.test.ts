@@ -1,5 +1,5 @@
 import { describe, expectTypeOf, it } from 'vitest';
-import type { UbicacionElegida } from '../../src/components/c_map_page';
+import type { UbicacionElegida } from '../../src/components/map_page';
 import type { abrir as Abrir, reemplazar as Reemplazar } from '../../src/views/screens';
 
 // Checked by the type-check, not at run time: opening a screen by name is typed from the registry.
