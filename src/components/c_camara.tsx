@@ -5,8 +5,9 @@ import flash from '../../node_modules/ionicons/dist/svg/flash.svg';
 import flashOff from '../../node_modules/ionicons/dist/svg/flash-off.svg';
 import flashOutline from '../../node_modules/ionicons/dist/svg/flash-outline.svg';
 import flashlight from '../../node_modules/ionicons/dist/svg/flashlight.svg';
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactElement, type RefObject } from 'react';
 import { cameraPreview, type CameraInfo, type FlashMode, type LensDirection, type ResolutionPreset } from '../platform/camera_preview';
+import { abrirCamara, enfocar, mensajeDe, siguienteCamara, siguienteFlash, tomarFoto } from './camara';
 import './c_camara.css';
 
 /** The texts of the camera capture screen. */
@@ -89,21 +90,40 @@ type Props = {
   onError(message: string): void;
 };
 
-const FLASH_ORDER: FlashMode[] = ['off', 'auto', 'always', 'torch'];
 const FLASH_ICON: Record<FlashMode, string> = { off: flashOff, auto: flashOutline, always: flash, torch: flashlight };
 
-function message(e: unknown): string {
-  const m = (e as { message?: unknown })?.message;
-  return typeof m === 'string' && m ? m : String(e);
+/** Opens the camera into the view once; closes it when the screen goes. */
+function useCamara(view: RefObject<HTMLDivElement | null>, latest: RefObject<Pick<Props, 'config' | 'onError'>>) {
+  const [open, setOpen] = useState<CameraInfo>();
+  const [cameras, setCameras] = useState<CameraInfo[]>([]);
+  const [flashModes, setFlashModes] = useState<FlashMode[]>([]);
+
+  useEffect(() => {
+    const camera = cameraPreview();
+    let live = true;
+    const { lensDirection, resolution } = latest.current.config;
+    const opened = async () => {
+      const c = await abrirCamara(view.current!, lensDirection, resolution);
+      if (!live) return;
+      setOpen(c.info);
+      setCameras(c.cameras);
+      setFlashModes(c.flashModes);
+      if (c.flashModes.includes('off')) await camera.setFlashMode('off').catch(() => undefined);
+    };
+    opened().catch((e) => live && latest.current.onError(mensajeDe(e)));
+    return () => {
+      live = false;
+      void camera.stop();
+    };
+    // Both are refs: the camera opens once.
+  }, [view, latest]);
+  return { open, setOpen, cameras, flashModes };
 }
 
 /** The camera capture screen's content: the live picture, the shutter, the flash and the lens switch. */
 export function CamaraCaptura({ config, onResult, onError }: Props): ReactElement {
   const { texts } = config;
   const view = useRef<HTMLDivElement>(null);
-  const [open, setOpen] = useState<CameraInfo>();
-  const [cameras, setCameras] = useState<CameraInfo[]>([]);
-  const [flashModes, setFlashModes] = useState<FlashMode[]>([]);
   const [flashMode, setFlashModeState] = useState<FlashMode>('off');
   const [busy, setBusy] = useState(false);
   const [review, setReview] = useState<{ file: File; url: string }>();
@@ -111,72 +131,51 @@ export function CamaraCaptura({ config, onResult, onError }: Props): ReactElemen
   const [broken, setBroken] = useState(false);
   const latest = useRef({ config, onResult, onError });
   latest.current = { config, onResult, onError };
-
-  useEffect(() => {
-    const camera = cameraPreview();
-    let live = true;
-    const { lensDirection, resolution } = latest.current.config;
-    const opened = async () => {
-      const info = await camera.start({ parent: view.current!, direction: lensDirection, resolution });
-      const [list, modes] = await Promise.all([camera.cameras(), camera.flashModes()]);
-      if (!live) return;
-      setOpen(info);
-      setCameras(list);
-      setFlashModes(FLASH_ORDER.filter((m) => modes.includes(m)));
-      if (modes.includes('off')) await camera.setFlashMode('off').catch(() => undefined);
-    };
-    opened().catch((e) => live && latest.current.onError(message(e)));
-    return () => {
-      live = false;
-      void camera.stop();
-    };
-  }, []);
+  const { open, setOpen, cameras, flashModes } = useCamara(view, latest);
 
   useEffect(() => {
     if (!review) return;
     return () => URL.revokeObjectURL(review.url);
   }, [review]);
 
-  const shoot = async () => {
-    if (busy || !open) return;
+  // One camera step at a time; its failure is the user's message.
+  const paso = async (hacer: () => Promise<void>) => {
     setBusy(true);
     try {
-      const blob = await cameraPreview().capture();
-      const file = new File([blob], `foto_${Date.now()}.jpg`, { type: blob.type || 'image/jpeg' });
-      if (await latest.current.config.onCapture(file, 'photo')) latest.current.onResult(file);
-      else setReview({ file, url: URL.createObjectURL(file) });
+      await hacer();
     } catch (e) {
-      latest.current.onError(message(e));
+      latest.current.onError(mensajeDe(e));
     } finally {
       setBusy(false);
     }
+  };
+
+  const shoot = async () => {
+    if (busy || !open) return;
+    await paso(async () => {
+      const file = await tomarFoto(Date.now());
+      if (await latest.current.config.onCapture(file, 'photo')) latest.current.onResult(file);
+      else setReview({ file, url: URL.createObjectURL(file) });
+    });
   };
 
   const flip = async () => {
     if (busy) return;
-    setBusy(true);
-    try {
-      setOpen(await cameraPreview().flip());
-    } catch (e) {
-      latest.current.onError(message(e));
-    } finally {
-      setBusy(false);
-    }
+    await paso(async () => setOpen(await cameraPreview().flip()));
   };
 
   const nextFlash = async () => {
-    const next = flashModes[(flashModes.indexOf(flashMode) + 1) % flashModes.length];
+    const next = siguienteFlash(flashModes, flashMode);
     try {
       await cameraPreview().setFlashMode(next);
       setFlashModeState(next);
     } catch (e) {
-      latest.current.onError(message(e));
+      latest.current.onError(mensajeDe(e));
     }
   };
 
   const focusAt = (e: MouseEvent<HTMLDivElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    void cameraPreview().focus((e.clientX - box.left) / box.width, (e.clientY - box.top) / box.height);
+    void enfocar(e.currentTarget.getBoundingClientRect(), e.clientX, e.clientY);
   };
 
   // From the preview step back to the live picture; from the live picture out, without a photo.
@@ -186,7 +185,7 @@ export function CamaraCaptura({ config, onResult, onError }: Props): ReactElemen
     setBroken(false);
   };
 
-  const nextCamera = open && cameras.length > 1 ? cameras[(cameras.findIndex((c) => c.id === open.id) + 1) % cameras.length] : undefined;
+  const nextCamera = siguienteCamara(open, cameras);
 
   return (
     <div className="camara">
@@ -198,64 +197,100 @@ export function CamaraCaptura({ config, onResult, onError }: Props): ReactElemen
         aria-description={open ? texts.focusHint() : undefined}
         onClick={open ? focusAt : undefined}
       />
-      <div className="camara-controles">
-        <div className="camara-tip">{texts.captureTip()}</div>
-        <div className="camara-fila">
-          <div className="camara-lado">
-            {flashModes.length > 1 ? (
-              <button type="button" className="camara-boton" title={texts.flashModeLabel(flashMode)} aria-label={texts.flashModeLabel(flashMode)} onClick={nextFlash}>
-                <IonIcon icon={FLASH_ICON[flashMode]} />
-              </button>
-            ) : null}
-          </div>
-          <button
-            type="button"
-            className="camara-disparo"
-            aria-label={texts.shutterLabel()}
-            aria-description={texts.shutterHint()}
-            disabled={!open || busy}
-            onClick={shoot}
-          />
-          <div className="camara-lado">
-            {nextCamera ? (
-              <button
-                type="button"
-                className="camara-boton"
-                title={texts.lensSwitchLabel(nextCamera.direction)}
-                aria-label={texts.lensSwitchLabel(nextCamera.direction)}
-                disabled={busy}
-                onClick={flip}
-              >
-                <IonIcon icon={cameraReverse} />
-              </button>
-            ) : null}
-          </div>
-        </div>
-      </div>
+      <Controles
+        texts={texts}
+        flashModes={flashModes}
+        flashMode={flashMode}
+        nextCamera={nextCamera}
+        shutterDisabled={!open || busy}
+        busy={busy}
+        acciones={{ nextFlash, shoot, flip }}
+      />
       {review ? (
-        <div className="camara-revision">
-          {broken ? (
-            <div className="camara-tip">{texts.loadFailed()}</div>
-          ) : (
-            <img src={review.url} alt={texts.preview()} aria-description={texts.preview()} onError={() => setBroken(true)} />
-          )}
-          {saving ? <div className="camara-tip">{texts.saving()}</div> : null}
-          <button
-            type="button"
-            className="camara-confirmar"
-            disabled={saving}
-            onClick={() => {
-              setSaving(true);
-              onResult(review.file);
-            }}
-          >
-            {texts.confirm()}
-          </button>
-        </div>
+        <Revision
+          url={review.url}
+          texts={texts}
+          broken={broken}
+          saving={saving}
+          onBroken={() => setBroken(true)}
+          onConfirm={() => {
+            setSaving(true);
+            onResult(review.file);
+          }}
+        />
       ) : null}
       <button type="button" className="camara-atras" aria-label="Atrás" onClick={back}>
         <IonIcon icon={arrowBack} />
       </button>
+    </div>
+  );
+}
+
+type RevisionProps = { url: string; texts: CameraTexts; broken: boolean; saving: boolean; onBroken(): void; onConfirm(): void };
+
+/** The photo just taken, to confirm before it is used. */
+function Revision({ url, texts, broken, saving, onBroken, onConfirm }: RevisionProps): ReactElement {
+  return (
+    <div className="camara-revision">
+      {broken ? (
+        <div className="camara-tip">{texts.loadFailed()}</div>
+      ) : (
+        <img src={url} alt={texts.preview()} aria-description={texts.preview()} onError={onBroken} />
+      )}
+      {saving ? <div className="camara-tip">{texts.saving()}</div> : null}
+      <button type="button" className="camara-confirmar" disabled={saving} onClick={onConfirm}>
+        {texts.confirm()}
+      </button>
+    </div>
+  );
+}
+
+type ControlesProps = {
+  texts: CameraTexts;
+  flashModes: FlashMode[];
+  flashMode: FlashMode;
+  nextCamera: CameraInfo | undefined;
+  shutterDisabled: boolean;
+  busy: boolean;
+  acciones: { nextFlash(): void; shoot(): void; flip(): void };
+};
+
+/** The tip, the flash button, the shutter and the lens switch. */
+function Controles({ texts, flashModes, flashMode, nextCamera, shutterDisabled, busy, acciones }: ControlesProps): ReactElement {
+  return (
+    <div className="camara-controles">
+      <div className="camara-tip">{texts.captureTip()}</div>
+      <div className="camara-fila">
+        <div className="camara-lado">
+          {flashModes.length > 1 ? (
+            <button type="button" className="camara-boton" title={texts.flashModeLabel(flashMode)} aria-label={texts.flashModeLabel(flashMode)} onClick={acciones.nextFlash}>
+              <IonIcon icon={FLASH_ICON[flashMode]} />
+            </button>
+          ) : null}
+        </div>
+        <button
+          type="button"
+          className="camara-disparo"
+          aria-label={texts.shutterLabel()}
+          aria-description={texts.shutterHint()}
+          disabled={shutterDisabled}
+          onClick={acciones.shoot}
+        />
+        <div className="camara-lado">
+          {nextCamera ? (
+            <button
+              type="button"
+              className="camara-boton"
+              title={texts.lensSwitchLabel(nextCamera.direction)}
+              aria-label={texts.lensSwitchLabel(nextCamera.direction)}
+              disabled={busy}
+              onClick={acciones.flip}
+            >
+              <IonIcon icon={cameraReverse} />
+            </button>
+          ) : null}
+        </div>
+      </div>
     </div>
   );
 }

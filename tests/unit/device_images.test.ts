@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { cameraErrorMessage, lensOf, sizeForPreset } from '../../src/platform/camera_preview';
+import { afterEach, describe, expect, it } from 'vitest';
+import { abrirCamara, enfocar, siguienteCamara, siguienteFlash, tomarFoto } from '../../src/components/camara';
+import {
+  cameraErrorMessage, lensOf, setCameraPreview, sizeForPreset, type CameraInfo, type CameraPreviewService, type FlashMode,
+} from '../../src/platform/camera_preview';
 import { safeImageName } from '../../src/platform/gallery';
 import { base64ToBlob, bytesToBase64, encodePlan, fitSize, withExtension } from '../../src/platform/image_canvas';
 import { baseName, pickResultOf } from '../../src/platform/image_picker';
@@ -146,4 +149,67 @@ it('Base64 carries every byte value both ways', async () => {
   const back = new Uint8Array(await base64ToBlob(bytesToBase64(bytes), 'image/jpeg').arrayBuffer());
   expect(back).toEqual(bytes);
   expect(new Uint8Array(await base64ToBlob('data:image/png;base64,AAEC', 'image/png').arrayBuffer())).toEqual(new Uint8Array([0, 1, 2]));
+});
+
+describe('the capture screen\'s steps', () => {
+  const FRONT = { id: 'f', direction: 'front' } as const;
+  const BACK = { id: 'b', direction: 'back' } as const;
+  const EXT = { id: 'x', direction: 'external' } as const;
+
+  it.each<[string, FlashMode[], FlashMode, FlashMode]>([
+    ['the next in the ring', ['off', 'auto', 'always'], 'off', 'auto'],
+    ['the last goes back to the first', ['off', 'auto', 'always'], 'always', 'off'],
+    ['a mode the camera lacks starts the ring', ['auto', 'torch'], 'off', 'auto'],
+  ])('flash: %s', (_caso, modes, actual, next) => {
+    expect(siguienteFlash(modes, actual)).toBe(next);
+  });
+
+  it.each<[string, CameraInfo | undefined, CameraInfo[], CameraInfo | undefined]>([
+    ['the next camera', FRONT, [BACK, FRONT, EXT], EXT],
+    ['after the last, the first', EXT, [BACK, FRONT, EXT], BACK],
+    ['one camera has no switch', BACK, [BACK], undefined],
+    ['nothing open has no switch', undefined, [BACK, FRONT], undefined],
+  ])('lens switch: %s', (_caso, open, cameras, next) => {
+    expect(siguienteCamara(open, cameras)).toEqual(next);
+  });
+
+  describe('against a camera', () => {
+    const pedido: unknown[] = [];
+    const camara = (modes: FlashMode[], still: Blob): CameraPreviewService => ({
+      start: async (o) => (pedido.push([o.parent, o.direction, o.resolution]), BACK),
+      cameras: async () => [BACK, FRONT],
+      flip: async () => FRONT,
+      capture: async () => still,
+      focus: async (x, y) => void pedido.push([x, y]),
+      flashModes: async () => modes,
+      setFlashMode: async () => undefined,
+      stop: async () => undefined,
+    });
+    afterEach(() => {
+      setCameraPreview(undefined);
+      pedido.length = 0;
+    });
+
+    it('opens the asked lens and lists its flash modes in the button\'s order', async () => {
+      const vista = {} as HTMLElement;
+      setCameraPreview(camara(['torch', 'off', 'auto'], new Blob()));
+      expect(await abrirCamara(vista, 'front', 'high')).toEqual({ info: BACK, cameras: [BACK, FRONT], flashModes: ['off', 'auto', 'torch'] });
+      expect(pedido).toEqual([[vista, 'front', 'high']]);
+    });
+
+    it.each([
+      ['a JPEG still keeps its type', new Blob(['x'], { type: 'image/jpeg' }), 'image/jpeg'],
+      ['a still without a type is taken as JPEG', new Blob(['x']), 'image/jpeg'],
+    ])('the photo: %s', async (_caso, still, type) => {
+      setCameraPreview(camara([], still));
+      const file = await tomarFoto(1700000000000);
+      expect([file.name, file.type, file.size]).toEqual(['foto_1700000000000.jpg', type, 1]);
+    });
+
+    it('focuses at the tapped point as fractions of the picture', async () => {
+      setCameraPreview(camara([], new Blob()));
+      await enfocar({ left: 10, top: 20, width: 200, height: 100 }, 60, 95);
+      expect(pedido).toEqual([[0.25, 0.75]]);
+    });
+  });
 });
