@@ -13,7 +13,7 @@ import { texto } from '../utilities/utilities';
 import { abrir } from '../views/screens';
 import { useValor, Valor } from './c_form';
 import { unaVez } from './ciclos';
-import { ActualizarCarrito, direccionSeleccionada, mismoCodigo, sesionAplicada, sesionSinEntrega } from './dir_entrega';
+import { ActualizarCarrito, aplicarDireccion, borrarDireccion, direccionesDelPais } from './dir_entrega';
 import { Layers, useLoading, type Overlay } from './loading';
 import './c_list_dir_entrega.css';
 
@@ -49,6 +49,40 @@ function HojaConfirmar({ close }: { close: (si?: boolean) => void }): ReactEleme
   );
 }
 
+/** One address: its city and street, the radio that chooses it, delete and edit. */
+function TarjetaDireccion({ d, eliminar, editar }: { d: DireccionEntrega; eliminar: () => void; editar: () => void }): ReactElement {
+  return (
+    <IonCard className="tarjeta-direccion">
+      <IonCardContent>
+        <div className="fila-direccion">
+          <span>
+            <b>Ciudad: </b>
+            {`${texto(d.tx_ciudad)}`}
+          </span>
+          <IonIcon icon={navigateOutline} aria-hidden="true" className="icono-ruta" />
+        </div>
+        <div className="fila-direccion">
+          <span>
+            <b>Dirección: </b>
+            {`${texto(d.tx_direccion)}`}
+          </span>
+        </div>
+        <div className="fila-direccion">
+          <IonRadio value={d.co_direc} aria-label={'Elegir ' + texto(d.tx_direccion)} />
+          <span className="acciones-direccion">
+            <IonButton fill="clear" aria-label={'Eliminar ' + texto(d.tx_direccion)} onClick={eliminar}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+            <IonButton fill="clear" aria-label={'Editar ' + texto(d.tx_direccion)} onClick={editar}>
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+          </span>
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
 /** The customer's delivery addresses of the session's country: choose, apply, edit, delete. */
 export function ListDirEntrega({ loadIn, loadout, listDirEntregaKey }: Overlay & { listDirEntregaKey: Ref<ListDirEntregaHandle> }): ReactElement {
   // The list's own layer: the title bar stays usable while only the list loads.
@@ -73,11 +107,10 @@ export function ListDirEntrega({ loadIn, loadout, listDirEntregaKey }: Overlay &
       const sesion = await sesionActual(s.datosSesion);
       overlay.current.listaIn('Cargando...');
       s.addresses.value = [];
-      const r = await s.tienda.GetLisDirEntrega({ co_pais: texto(sesion?.co_pais) });
+      const r = await direccionesDelPais(s.tienda, sesion, s.selectedAddress.value);
       overlay.current.listaOut();
-      const data = r.success === true && Array.isArray(r.data) ? r.data : [];
-      s.addresses.value = data;
-      s.selectedAddress.value = direccionSeleccionada(data, s.selectedAddress.value);
+      s.addresses.value = r.addresses;
+      s.selectedAddress.value = r.selected;
     };
 
     const DeleteDirEntrega = async () => {
@@ -85,10 +118,7 @@ export function ListDirEntrega({ loadIn, loadout, listDirEntregaKey }: Overlay &
       const co_direc = s.addressToDelete;
       overlay.current.loadIn('Borrando...');
       try {
-        const r = await s.tienda.DeletedirEntrega({ co_direc: texto(co_direc) });
-        if (r.success === true && sesion && mismoCodigo(sesion.co_direc, co_direc)) {
-          await s.datosSesion.SetDatosSesion(sesionSinEntrega(sesion));
-        }
+        await borrarDireccion(s.tienda, s.datosSesion, sesion, co_direc);
       } finally {
         overlay.current.loadout();
       }
@@ -105,12 +135,9 @@ export function ListDirEntrega({ loadIn, loadout, listDirEntregaKey }: Overlay &
       const sesion = await sesionActual(s.datosSesion);
       overlay.current.loadIn('Actualizando...');
       try {
-        const r = await s.tienda.Aplidirentrega({ co_direc: texto(co_direc) });
-        if (r.success === true) {
-          // After a failed session read there is nothing to copy from.
-          if (sesion) await s.datosSesion.SetDatosSesion(sesionAplicada(sesion, r.data, co_direc));
-        } else {
-          if (r.in_datos_fac === false) void abrir('VdatFact');
+        const r = await aplicarDireccion(s.tienda, s.datosSesion, sesion, co_direc);
+        if (!r.ok) {
+          if (r.sinDatosFact) void abrir('VdatFact');
           overlay.current.loadout();
         }
         await getListDirentrega();
@@ -152,41 +179,15 @@ export function ListDirEntrega({ loadIn, loadout, listDirEntregaKey }: Overlay &
           }}
         >
           {addresses.map((d, i) => (
-            <IonCard key={`${texto(d.co_direc)}-${i}`} className="tarjeta-direccion">
-              <IonCardContent>
-                <div className="fila-direccion">
-                  <span>
-                    <b>Ciudad: </b>
-                    {`${texto(d.tx_ciudad)}`}
-                  </span>
-                  <IonIcon icon={navigateOutline} aria-hidden="true" className="icono-ruta" />
-                </div>
-                <div className="fila-direccion">
-                  <span>
-                    <b>Dirección: </b>
-                    {`${texto(d.tx_direccion)}`}
-                  </span>
-                </div>
-                <div className="fila-direccion">
-                  <IonRadio value={d.co_direc} aria-label={'Elegir ' + texto(d.tx_direccion)} />
-                  <span className="acciones-direccion">
-                    <IonButton
-                      fill="clear"
-                      aria-label={'Eliminar ' + texto(d.tx_direccion)}
-                      onClick={() => {
-                        s.addressToDelete = d.co_direc;
-                        void ops._showActionSheet();
-                      }}
-                    >
-                      <IonIcon slot="icon-only" icon={trashOutline} />
-                    </IonButton>
-                    <IonButton fill="clear" aria-label={'Editar ' + texto(d.tx_direccion)} onClick={() => void editar(d)}>
-                      <IonIcon slot="icon-only" icon={createOutline} />
-                    </IonButton>
-                  </span>
-                </div>
-              </IonCardContent>
-            </IonCard>
+            <TarjetaDireccion
+              key={`${texto(d.co_direc)}-${i}`}
+              d={d}
+              eliminar={() => {
+                s.addressToDelete = d.co_direc;
+                void ops._showActionSheet();
+              }}
+              editar={() => void editar(d)}
+            />
           ))}
         </IonRadioGroup>
       </IonContent>

@@ -163,3 +163,32 @@ export async function ActualizarCarrito({ loadout, tienda, carrito, datosSesion,
     loadout();
   }
 }
+
+/** The session country's addresses and the one current after the load; an empty list when it cannot be had. */
+export async function direccionesDelPais(
+  tienda: MgestionTienda, sesion: UsuarioSesion | undefined, previa: unknown,
+): Promise<{ addresses: DireccionEntrega[]; selected: unknown }> {
+  const r = await tienda.GetLisDirEntrega({ co_pais: texto(sesion?.co_pais) });
+  const addresses = r.success === true && Array.isArray(r.data) ? r.data : [];
+  return { addresses, selected: direccionSeleccionada(addresses, previa) };
+}
+
+/** Deletes an address; when it was the session's current one, the session has no delivery until one is applied. */
+export async function borrarDireccion(tienda: MgestionTienda, datosSesion: DatosSesion, sesion: UsuarioSesion | undefined, co_direc: unknown): Promise<void> {
+  const r = await tienda.DeletedirEntrega({ co_direc: texto(co_direc) });
+  if (r.success === true && sesion && mismoCodigo(sesion.co_direc, co_direc)) await datosSesion.SetDatosSesion(sesionSinEntrega(sesion));
+}
+
+/**
+ * Makes an address the current one on the server and copies its delivery into the session. A refusal says
+ * whether the billing data are missing.
+ */
+export async function aplicarDireccion(
+  tienda: MgestionTienda, datosSesion: DatosSesion, sesion: UsuarioSesion | undefined, co_direc: unknown,
+): Promise<{ ok: true } | { ok: false; sinDatosFact: boolean }> {
+  const r = await tienda.Aplidirentrega({ co_direc: texto(co_direc) });
+  if (r.success !== true) return { ok: false, sinDatosFact: r.in_datos_fac === false };
+  // After a failed session read there is nothing to copy from.
+  if (sesion) await datosSesion.SetDatosSesion(sesionAplicada(sesion, r.data, co_direc));
+  return { ok: true };
+}

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  ActualizarCarrito, camposDatFact, camposDirEntrega, direccionSeleccionada, mismoCodigo, sesionAplicada, sesionEditada,
-  sesionSinEntrega,
+  ActualizarCarrito, aplicarDireccion, borrarDireccion, camposDatFact, camposDirEntrega, direccionesDelPais, direccionSeleccionada,
+  mismoCodigo, sesionAplicada, sesionEditada, sesionSinEntrega,
 } from '../../src/components/dir_entrega';
 import { config } from '../../src/config';
 import type { UsuarioSesion } from '../../src/models/contrato';
 import { McarritoCompras } from '../../src/models/m_carrito_compras';
 import { MgestionTienda } from '../../src/models/m_gestion_tienda';
 import { setSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
-import { DatosSesion } from '../../src/utilities/datos_sesion';
+import { DatosSesion, sesionActual } from '../../src/utilities/datos_sesion';
 import type { Registro } from '../../src/utilities/resultado';
 import { ToastNotify } from '../../src/utilities/toastnotify';
 import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './db_fixture';
@@ -249,5 +249,64 @@ describe('the development backend keeps each customer to their own addresses', (
     const lista = await tienda.GetLisDirEntrega({ co_pais: '1' });
     expect(lista.success === true && lista.data[0]).toMatchObject({ co_direc: '1', tx_direccion: 'Calle 10 # 43-25, El Poblado', in_select: 'true' });
     vaciarToasts();
+  });
+});
+
+// The list's steps against the development backend, with the session in memory.
+describe('the address list\'s steps', () => {
+  let srv: DevServer;
+  const tienda = new MgestionTienda();
+  const datosSesion = new DatosSesion();
+  const guardada = async () => (await sesionActual(datosSesion))!;
+  const lista = async (sesion: UsuarioSesion) => direccionesDelPais(tienda, sesion, null);
+
+  beforeAll(async () => {
+    srv = await startDevServer();
+    config.backendHost = srv.url;
+  });
+  afterAll(async () => {
+    await srv.close();
+  });
+  beforeEach(async () => {
+    sesionEnMemoria();
+    await srv.reset();
+    await iniciarSesion(await srv.session('demo'));
+  });
+
+  it('applying another address makes it current on the server and in the session', async () => {
+    const antes = await lista(await guardada());
+    const otra = antes.addresses.find((d) => !mismoCodigo(d.co_direc, antes.selected))!;
+    expect(await aplicarDireccion(tienda, datosSesion, await guardada(), otra.co_direc)).toEqual({ ok: true });
+    expect((await lista(await guardada())).selected).toEqual(otra.co_direc);
+    expect(await guardada()).toMatchObject({ co_direc: otra.co_direc, co_ciudad: String(otra.co_ciudad), tx_direccion: otra.tx_direccion });
+  });
+
+  it('a refused apply leaves the session, and says when the billing data are missing', async () => {
+    const sesion = await guardada();
+    const { selected } = await lista(sesion);
+    for (const [reply, sinDatosFact] of [[{ success: false, in_datos_fac: false }, true], [{ success: false, mensaje: 'x' }, false]] as const) {
+      await srv.fault({ path: '/tienda/aplidirentrega', kind: 'reply', reply });
+      expect(await aplicarDireccion(tienda, datosSesion, sesion, '999')).toEqual({ ok: false, sinDatosFact });
+    }
+    expect(await guardada()).toEqual(sesion);
+    expect((await lista(sesion)).selected).toEqual(selected);
+  });
+
+  it.each([
+    ['another address goes; the delivery stays', false],
+    ['the current address goes; the session has no delivery', true],
+  ])('deleting: %s', async (_caso, actual) => {
+    const sesion = await guardada();
+    const antes = await lista(sesion);
+    const borrada = antes.addresses.find((d) => mismoCodigo(d.co_direc, sesion.co_direc) === actual)!;
+    await borrarDireccion(tienda, datosSesion, sesion, borrada.co_direc);
+    const despues = await lista(sesion);
+    expect(despues.addresses.map((d) => d.co_direc)).toEqual(antes.addresses.filter((d) => d !== borrada).map((d) => d.co_direc));
+    expect(await guardada()).toMatchObject(actual ? { co_direc: '', co_ciudad: '', tx_ciudad: '', tx_direccion: '' } : { co_direc: sesion.co_direc });
+  });
+
+  it('a list that cannot be had is empty; the earlier choice stays', async () => {
+    await srv.fault({ path: '/tienda/getlistdirentrega', kind: 'reply', reply: { success: false } });
+    expect(await direccionesDelPais(tienda, await guardada(), '4')).toEqual({ addresses: [], selected: '4' });
   });
 });
