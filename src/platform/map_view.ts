@@ -130,7 +130,42 @@ function label(v: number, pos: string, neg: string): string {
   return `${t}°${t === 0 ? '' : v > 0 ? pos : neg}`;
 }
 
-function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
+/** What the surface shows: its centre and zoom over a canvas of w × h CSS pixels. */
+type Vista = { center: LatLng; zoom: number; w: number; h: number };
+
+export function toScreen(v: Vista, p: LatLng): { x: number; y: number } {
+  const c = project(v.center, v.zoom);
+  const q = project(p, v.zoom);
+  const world = worldSize(v.zoom);
+  // The shortest way round the world, so a marker near the date line is drawn where it is seen.
+  let dx = q.x - c.x;
+  if (dx > world / 2) dx -= world;
+  if (dx < -world / 2) dx += world;
+  return { x: v.w / 2 + dx, y: v.h / 2 + (q.y - c.y) };
+}
+
+export function toLatLng(v: Vista, x: number, y: number): LatLng {
+  const c = project(v.center, v.zoom);
+  return unproject(c.x + x - v.w / 2, c.y + y - v.h / 2, v.zoom);
+}
+
+/** The camera after zooming to `next` (kept within 1 to 20) with the point under `at` kept where it is. */
+export function zoomAround(v: Vista, at: { x: number; y: number }, next: number): { center: LatLng; zoom: number } {
+  const zoom = Math.max(1, Math.min(20, next));
+  const p = project(toLatLng(v, at.x, at.y), zoom);
+  return { center: unproject(p.x - (at.x - v.w / 2), p.y - (at.y - v.h / 2), zoom), zoom };
+}
+
+/** The camera a fraction `t` (0 to 1) of the way between two, eased in and out. */
+export function cameraAt(from: { center: LatLng; zoom: number }, to: { center: LatLng; zoom: number }, t: number): { center: LatLng; zoom: number } {
+  const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+  return {
+    center: { lat: from.center.lat + (to.center.lat - from.center.lat) * k, lng: from.center.lng + (to.center.lng - from.center.lng) * k },
+    zoom: from.zoom + (to.zoom - from.zoom) * k,
+  };
+}
+
+function surfaceElements(element: HTMLElement) {
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'display:block;width:100%;height:100%;touch-action:none;cursor:crosshair';
   canvas.setAttribute('role', 'application');
@@ -144,126 +179,97 @@ function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
   wrap.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden;background:#dfe9f3';
   wrap.append(canvas, caption);
   element.append(wrap);
+  return { canvas, caption, wrap };
+}
 
-  let center = { ...o.center };
-  let zoom = o.zoom;
-  let marker: LatLng | null = o.marker;
-  let animation = 0;
-  const ctx = canvas.getContext('2d');
-
-  function size() {
-    return { w: canvas.clientWidth, h: canvas.clientHeight };
+function drawGrid(ctx: CanvasRenderingContext2D, v: Vista): void {
+  const { center, zoom, w, h } = v;
+  const step = gridStep(zoom);
+  const nw = toLatLng(v, 0, 0);
+  const se = toLatLng(v, w, h);
+  ctx.strokeStyle = '#b7c7d8';
+  ctx.fillStyle = '#5b6b7c';
+  ctx.lineWidth = 1;
+  ctx.font = '11px sans-serif';
+  // Meridians
+  const c = project(center, zoom);
+  const degPerPx = 360 / worldSize(zoom);
+  const west = center.lng - (w / 2) * degPerPx;
+  const east = center.lng + (w / 2) * degPerPx;
+  for (let lng = Math.ceil(west / step) * step; lng <= east; lng += step) {
+    const x = w / 2 + (lng - center.lng) / degPerPx;
+    ctx.beginPath();
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, h);
+    ctx.stroke();
+    const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+    ctx.fillText(label(wrapped, 'E', 'O'), x + 3, 14);
   }
-
-  function toScreen(p: LatLng): { x: number; y: number } {
-    const { w, h } = size();
-    const c = project(center, zoom);
-    const q = project(p, zoom);
-    const world = worldSize(zoom);
-    // The shortest way round the world, so a marker near the date line is drawn where it is seen.
-    let dx = q.x - c.x;
-    if (dx > world / 2) dx -= world;
-    if (dx < -world / 2) dx += world;
-    return { x: w / 2 + dx, y: h / 2 + (q.y - c.y) };
+  // Parallels
+  for (let lat = Math.ceil(se.lat / step) * step; lat <= nw.lat; lat += step) {
+    if (Math.abs(lat) > MAX_LAT) continue;
+    const y = h / 2 + (project({ lat, lng: 0 }, zoom).y - c.y);
+    ctx.beginPath();
+    ctx.moveTo(0, y);
+    ctx.lineTo(w, y);
+    ctx.stroke();
+    ctx.fillText(label(lat, 'N', 'S'), 4, y - 3);
   }
-
-  function toLatLng(x: number, y: number): LatLng {
-    const { w, h } = size();
-    const c = project(center, zoom);
-    return unproject(c.x + x - w / 2, c.y + y - h / 2, zoom);
+  // The equator and the prime meridian stand out.
+  ctx.strokeStyle = '#8aa3bd';
+  ctx.lineWidth = 1.5;
+  const eq = h / 2 + (project({ lat: 0, lng: 0 }, zoom).y - c.y);
+  if (eq >= 0 && eq <= h) {
+    ctx.beginPath();
+    ctx.moveTo(0, eq);
+    ctx.lineTo(w, eq);
+    ctx.stroke();
   }
+}
 
-  function draw() {
-    if (!ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    const { w, h } = size();
-    if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(h * ratio);
-    }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.fillStyle = '#dfe9f3';
-    ctx.fillRect(0, 0, w, h);
-    const step = gridStep(zoom);
-    const nw = toLatLng(0, 0);
-    const se = toLatLng(w, h);
-    ctx.strokeStyle = '#b7c7d8';
-    ctx.fillStyle = '#5b6b7c';
-    ctx.lineWidth = 1;
-    ctx.font = '11px sans-serif';
-    // Meridians
-    const c = project(center, zoom);
-    const degPerPx = 360 / worldSize(zoom);
-    const west = center.lng - (w / 2) * degPerPx;
-    const east = center.lng + (w / 2) * degPerPx;
-    for (let lng = Math.ceil(west / step) * step; lng <= east; lng += step) {
-      const x = w / 2 + (lng - center.lng) / degPerPx;
-      ctx.beginPath();
-      ctx.moveTo(x, 0);
-      ctx.lineTo(x, h);
-      ctx.stroke();
-      const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-      ctx.fillText(label(wrapped, 'E', 'O'), x + 3, 14);
-    }
-    // Parallels
-    for (let lat = Math.ceil(se.lat / step) * step; lat <= nw.lat; lat += step) {
-      if (Math.abs(lat) > MAX_LAT) continue;
-      const y = h / 2 + (project({ lat, lng: 0 }, zoom).y - c.y);
-      ctx.beginPath();
-      ctx.moveTo(0, y);
-      ctx.lineTo(w, y);
-      ctx.stroke();
-      ctx.fillText(label(lat, 'N', 'S'), 4, y - 3);
-    }
-    // The equator and the prime meridian stand out.
-    ctx.strokeStyle = '#8aa3bd';
-    ctx.lineWidth = 1.5;
-    const eq = h / 2 + (project({ lat: 0, lng: 0 }, zoom).y - c.y);
-    if (eq >= 0 && eq <= h) {
-      ctx.beginPath();
-      ctx.moveTo(0, eq);
-      ctx.lineTo(w, eq);
-      ctx.stroke();
-    }
-    if (marker) {
-      const m = toScreen(marker);
-      ctx.fillStyle = '#EA4335';
-      ctx.strokeStyle = '#a52714';
-      ctx.lineWidth = 1;
-      ctx.beginPath();
-      ctx.moveTo(m.x, m.y);
-      ctx.bezierCurveTo(m.x - 4, m.y - 12, m.x - 11, m.y - 16, m.x - 11, m.y - 26);
-      ctx.arc(m.x, m.y - 26, 11, Math.PI, 0);
-      ctx.bezierCurveTo(m.x + 11, m.y - 16, m.x + 4, m.y - 12, m.x, m.y);
-      ctx.fill();
-      ctx.stroke();
-      ctx.fillStyle = '#7a1a0d';
-      ctx.beginPath();
-      ctx.arc(m.x, m.y - 26, 4, 0, Math.PI * 2);
-      ctx.fill();
-      caption.textContent = `${marker.lat.toFixed(6)}, ${marker.lng.toFixed(6)}`;
-      wrap.dataset.markerLat = String(marker.lat);
-      wrap.dataset.markerLng = String(marker.lng);
-    } else {
-      caption.textContent = '';
-      delete wrap.dataset.markerLat;
-      delete wrap.dataset.markerLng;
-    }
-    wrap.dataset.centerLat = String(center.lat);
-    wrap.dataset.centerLng = String(center.lng);
-    wrap.dataset.zoom = String(zoom);
+function drawPin(ctx: CanvasRenderingContext2D, m: { x: number; y: number }): void {
+  ctx.fillStyle = '#EA4335';
+  ctx.strokeStyle = '#a52714';
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.moveTo(m.x, m.y);
+  ctx.bezierCurveTo(m.x - 4, m.y - 12, m.x - 11, m.y - 16, m.x - 11, m.y - 26);
+  ctx.arc(m.x, m.y - 26, 11, Math.PI, 0);
+  ctx.bezierCurveTo(m.x + 11, m.y - 16, m.x + 4, m.y - 12, m.x, m.y);
+  ctx.fill();
+  ctx.stroke();
+  ctx.fillStyle = '#7a1a0d';
+  ctx.beginPath();
+  ctx.arc(m.x, m.y - 26, 4, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** The caption and the wrapper's data attributes say what is shown, for people and for tests. */
+function describeSurface(wrap: HTMLElement, caption: HTMLElement, v: Vista, marker: LatLng | null): void {
+  if (marker) {
+    caption.textContent = `${marker.lat.toFixed(6)}, ${marker.lng.toFixed(6)}`;
+    wrap.dataset.markerLat = String(marker.lat);
+    wrap.dataset.markerLng = String(marker.lng);
+  } else {
+    caption.textContent = '';
+    delete wrap.dataset.markerLat;
+    delete wrap.dataset.markerLng;
   }
+  wrap.dataset.centerLat = String(v.center.lat);
+  wrap.dataset.centerLng = String(v.center.lng);
+  wrap.dataset.zoom = String(v.zoom);
+}
 
-  let frame = 0;
-  function redraw() {
-    if (frame) return;
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      draw();
-    });
-  }
+type Gestos = {
+  vista(): Vista;
+  /** Stops a camera animation under way. */
+  parar(): void;
+  mover(camera: { center: LatLng; zoom: number }): void;
+  onTap?: (point: LatLng) => void;
+};
 
-  // Pointer handling: a drag pans, a press that hardly moves is a tap, two fingers pinch, the wheel zooms.
+/** Pointer handling: a drag pans, a press that hardly moves is a tap, two fingers pinch, the wheel zooms. */
+function attachGestures(canvas: HTMLCanvasElement, g: Gestos): void {
   const pointers = new Map<number, { x: number; y: number }>();
   let start: { x: number; y: number; moved: boolean } | undefined;
   let pinch: { d: number; zoom: number } | undefined;
@@ -273,26 +279,15 @@ function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   }
 
-  function zoomAround(at: { x: number; y: number }, next: number) {
-    const z = Math.max(1, Math.min(20, next));
-    const before = toLatLng(at.x, at.y);
-    zoom = z;
-    // Keep the point under the finger where it is.
-    const { w, h } = size();
-    const p = project(before, zoom);
-    center = unproject(p.x - (at.x - w / 2), p.y - (at.y - h / 2), zoom);
-    redraw();
-  }
-
   canvas.addEventListener('pointerdown', (e) => {
     canvas.setPointerCapture(e.pointerId);
     const p = local(e);
     pointers.set(e.pointerId, p);
-    cancelAnimationFrame(animation);
+    g.parar();
     if (pointers.size === 1) start = { ...p, moved: false };
     if (pointers.size === 2) {
       const [a, b] = [...pointers.values()];
-      pinch = { d: Math.hypot(a.x - b.x, a.y - b.y) || 1, zoom };
+      pinch = { d: Math.hypot(a.x - b.x, a.y - b.y) || 1, zoom: g.vista().zoom };
       if (start) start.moved = true;
     }
   });
@@ -304,15 +299,15 @@ function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
     if (pinch && pointers.size === 2) {
       const [a, b] = [...pointers.values()];
       const d = Math.hypot(a.x - b.x, a.y - b.y) || 1;
-      zoomAround({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, pinch.zoom + Math.log2(d / pinch.d));
+      g.mover(zoomAround(g.vista(), { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, pinch.zoom + Math.log2(d / pinch.d)));
       return;
     }
     if (!start) return;
     if (!start.moved && Math.hypot(p.x - start.x, p.y - start.y) < 6) return;
     start.moved = true;
-    const c = project(center, zoom);
-    center = unproject(c.x - (p.x - prev.x), c.y - (p.y - prev.y), zoom);
-    redraw();
+    const v = g.vista();
+    const c = project(v.center, v.zoom);
+    g.mover({ center: unproject(c.x - (p.x - prev.x), c.y - (p.y - prev.y), v.zoom), zoom: v.zoom });
   });
   const end = (e: PointerEvent) => {
     if (!pointers.delete(e.pointerId)) return;
@@ -320,9 +315,9 @@ function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
     if (pointers.size === 0) {
       const tap = start && !start.moved;
       start = undefined;
-      if (tap && e.type === 'pointerup' && o.onTap) {
+      if (tap && e.type === 'pointerup' && g.onTap) {
         const p = local(e);
-        o.onTap(toLatLng(p.x, p.y));
+        g.onTap(toLatLng(g.vista(), p.x, p.y));
       }
     }
   };
@@ -332,10 +327,57 @@ function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
     'wheel',
     (e) => {
       e.preventDefault();
-      zoomAround(local(e), zoom - Math.sign(e.deltaY) * 0.5);
+      const v = g.vista();
+      g.mover(zoomAround(v, local(e), v.zoom - Math.sign(e.deltaY) * 0.5));
     },
     { passive: false },
   );
+}
+
+function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
+  const { canvas, caption, wrap } = surfaceElements(element);
+  let center = { ...o.center };
+  let zoom = o.zoom;
+  let marker: LatLng | null = o.marker;
+  let animation = 0;
+  const ctx = canvas.getContext('2d');
+  const vista = (): Vista => ({ center, zoom, w: canvas.clientWidth, h: canvas.clientHeight });
+
+  function draw() {
+    if (!ctx) return;
+    const ratio = window.devicePixelRatio || 1;
+    const v = vista();
+    if (canvas.width !== Math.round(v.w * ratio) || canvas.height !== Math.round(v.h * ratio)) {
+      canvas.width = Math.round(v.w * ratio);
+      canvas.height = Math.round(v.h * ratio);
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.fillStyle = '#dfe9f3';
+    ctx.fillRect(0, 0, v.w, v.h);
+    drawGrid(ctx, v);
+    if (marker) drawPin(ctx, toScreen(v, marker));
+    describeSurface(wrap, caption, v, marker);
+  }
+
+  let frame = 0;
+  function redraw() {
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      draw();
+    });
+  }
+
+  attachGestures(canvas, {
+    vista,
+    parar: () => cancelAnimationFrame(animation),
+    mover: (camera) => {
+      center = camera.center;
+      zoom = camera.zoom;
+      redraw();
+    },
+    onTap: o.onTap,
+  });
 
   const resize = new ResizeObserver(() => redraw());
   resize.observe(canvas);
@@ -355,9 +397,7 @@ function surfaceMapView(element: HTMLElement, o: MapViewOptions): MapView {
       return new Promise((resolve) => {
         const tick = (now: number) => {
           const t = Math.min(1, (now - t0) / 450);
-          const k = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-          center = { lat: from.center.lat + (target.lat - from.center.lat) * k, lng: from.center.lng + (target.lng - from.center.lng) * k };
-          zoom = from.zoom + (z - from.zoom) * k;
+          ({ center, zoom } = cameraAt(from, { center: target, zoom: z }, t));
           draw();
           if (t < 1) animation = requestAnimationFrame(tick);
           else {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARGANDO, inicioDelMapa, nombrarPunto, puntoDeResultado, TRAS_GEOCODIFICAR } from '../../src/components/map_page';
 import { config } from '../../src/config';
-import { project, unproject } from '../../src/platform/map_view';
+import { cameraAt, project, toLatLng, toScreen, unproject, zoomAround } from '../../src/platform/map_view';
 import { GoogleServices, type GoogleResult } from '../../src/services/google_services';
 import { coordenada, textoDecimal } from '../../src/utilities/googlemap';
 import { startDevServer, type DevServer } from './helpers/devserver';
@@ -56,6 +56,48 @@ describe('map surface projection', () => {
     expect(b.x).toBeGreaterThan(a.x);
     expect(b.y).toBeLessThan(a.y);
     expect(unproject(a.x + 1, a.y, 7).lng - -75).toBeCloseTo(360 / (256 * 128), 9);
+  });
+
+  const VISTA = { center: { lat: 6.2442, lng: -75.5812 }, zoom: 7, w: 400, h: 300 };
+
+  it.each([
+    ['the centre is the canvas middle', VISTA, VISTA.center, { x: 200, y: 150 }],
+    ['east of the centre is right of the middle', VISTA, { lat: 6.2442, lng: -75.5812 + 360 / 256 / 128 * 50 }, { x: 250, y: 150 }],
+    ['across the date line, the short way round', { ...VISTA, center: { lat: 0, lng: 179.9 } }, { lat: 0, lng: -179.9 }, null],
+  ])('screen points: %s', (_caso, v, p, esperado) => {
+    const q = toScreen(v, p);
+    if (esperado) {
+      expect(q.x).toBeCloseTo(esperado.x, 6);
+      expect(q.y).toBeCloseTo(esperado.y, 6);
+    } else {
+      // 0.2 degrees east at zoom 7 is some 18 px, not a world away.
+      expect(q.x - 200).toBeCloseTo((0.2 / 360) * 256 * 128, 6);
+    }
+    const back = toLatLng(v, q.x, q.y);
+    expect(back.lat).toBeCloseTo(p.lat, 9);
+    expect(back.lng).toBeCloseTo(p.lng, 9);
+  });
+
+  it.each([
+    ['zooming in keeps the point under the finger', { x: 320, y: 60 }, 9, 9],
+    ['zoom stops at 20', { x: 10, y: 290 }, 25, 20],
+    ['zoom stops at 1', { x: 200, y: 150 }, -3, 1],
+  ])('%s', (_caso, at, next, zoom) => {
+    const bajo = toLatLng(VISTA, at.x, at.y);
+    const r = zoomAround(VISTA, at, next);
+    expect(r.zoom).toBe(zoom);
+    const luego = toLatLng({ ...VISTA, ...r }, at.x, at.y);
+    expect(luego.lat).toBeCloseTo(bajo.lat, 9);
+    expect(luego.lng).toBeCloseTo(bajo.lng, 9);
+  });
+
+  it.each([
+    [0, { lat: 0, lng: 0 }, 2],
+    [0.25, { lat: 1.25, lng: -2.5 }, 3.25],
+    [0.5, { lat: 5, lng: -10 }, 7],
+    [1, { lat: 10, lng: -20 }, 12],
+  ])('a camera move %s of the way, eased', (t, center, zoom) => {
+    expect(cameraAt({ center: { lat: 0, lng: 0 }, zoom: 2 }, { center: { lat: 10, lng: -20 }, zoom: 12 }, t)).toEqual({ center, zoom });
   });
 });
 
