@@ -147,3 +147,24 @@ test('a start point that is not a number: no marker, done asks for one, a tap gi
   await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
   await expect(field(top(page), 'Geolocalización')).toHaveValue('Laureles, Medellín, Antioquia, Colombia');
 });
+
+test('a drag pans without marking; the wheel zooms about the pointer, keeping the point under it', async ({ page }) => {
+  await openPicker(page);
+  const wrap = surface(page).locator('..');
+  const box = (await surface(page).boundingBox())!;
+  const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(mid.x, mid.y);
+  await page.mouse.down();
+  await page.mouse.move(mid.x - 60, mid.y, { steps: 6 });
+  await page.mouse.up();
+  // Dragged left by 60 px at zoom 7: the centre moves some 0.66° east, the marker stays.
+  await expect.poll(async () => Number(await wrap.getAttribute('data-center-lng'))).toBeCloseTo(-75.5812 + (60 * 360) / (256 * 128), 6);
+  expect(await marker(page)).toEqual({ lat: '6.2442', lng: '-75.5812' });
+
+  // The wheel over the marker (now 60 px left of the middle) zooms in half a step; the marker stays under it.
+  await page.mouse.move(mid.x - 60, mid.y);
+  await page.mouse.wheel(0, -100);
+  await expect(wrap).toHaveAttribute('data-zoom', '7.5');
+  expect(Number(await wrap.getAttribute('data-center-lng'))).toBeCloseTo(-75.5812 + (60 * 360) / (256 * 2 ** 7.5), 6);
+  expect(await marker(page)).toEqual({ lat: '6.2442', lng: '-75.5812' });
+});
