@@ -14,8 +14,8 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { MapaView } from './c_map_view';
 import { LoadingLayer } from './loading';
 import {
-  BUSQUEDA, buscarLuego, cancelarBusqueda, CARGANDO, inicioDelMapa, MAPA, nombrarPunto, puntoDelDispositivo, puntoDeResultado, puntoTexto, RESULTADOS, ZOOM_ELEGIDO, type Modo,
-  type Inicio, type UbicacionElegida,
+  BUSQUEDA, buscarLuego, cancelarBusqueda, CARGANDO, inicioDelMapa, MAPA, nombrarPunto, puntoDelDispositivo, puntoDeResultado,
+  puntoTexto, RESULTADOS, ZOOM_ELEGIDO, type Inicio, type Modo, type UbicacionElegida,
 } from './map_page';
 import { Texto } from './texto';
 import './c_map_page.css';
