@@ -28,41 +28,15 @@ export type MapPageProps = {
   viewOnly?: boolean;
 };
 
-/** The map location picker: a tap, a place search or the device position chooses a point; done names it. */
-export function MapPage({ latitud, longitud, viewOnly }: MapPageProps): ReactElement {
-  const soloVer = viewOnly ?? false;
-  const { id: screenId } = useScreen();
-  const [inicio] = useState(() => inicioDelMapa(latitud, longitud));
-  const [googleServices] = useState(() => new GoogleServices());
-  const [toastnotify] = useState(() => new ToastNotify());
-  const [modo, setModo] = useState<Modo>({ ...MAPA, loadingHidden: true });
+/** The place search: the typed text, its delayed or immediate search, and the results. */
+function useBusqueda(googleServices: GoogleServices, cambiar: (m: Partial<Modo>) => void) {
   const [predictions, setPredictions] = useState<GoogleResult[]>([]);
-  const [marker, setMarker] = useState<LatLng | null>(inicio.marker);
   const [texto, setTexto] = useState('');
-  const picked = useRef(inicio.picked);
-  const mapController = useRef<MapView | undefined>(undefined);
   const searchInput = useRef<HTMLIonInputElement>(null);
-  const cerrado = useRef(false);
   const textoActual = useRef('');
-
-  const cambiar = (m: Partial<Modo>) => setModo((prev) => ({ ...prev, ...m }));
-
-  const cerrar = useCallback(
-    (resultado?: UbicacionElegida) => {
-      if (cerrado.current) return;
-      cerrado.current = true;
-      popScreen(screenId, resultado);
-    },
-    [screenId],
-  );
 
   // A search still waiting is dropped with the picker.
   useEffect(() => () => cancelarBusqueda(), []);
-
-  const elegir = (p: LatLng) => {
-    picked.current = puntoTexto(p);
-    setMarker(p);
-  };
 
   const cerrarTeclado = () => {
     void searchInput.current?.getInputElement().then((el) => el.blur());
@@ -88,11 +62,44 @@ export function MapPage({ latitud, longitud, viewOnly }: MapPageProps): ReactEle
   };
 
   const abrirBusqueda = () => {
-    setModo((prev) => ({ ...prev, ...BUSQUEDA }));
+    cambiar(BUSQUEDA);
     setTexto('');
     textoActual.current = '';
     setPredictions([]);
     setTimeout(() => void searchInput.current?.setFocus(), 50);
+  };
+
+  return { predictions, texto, searchInput, teclear, buscarYa, abrirBusqueda, cerrarTeclado };
+}
+
+/** The map location picker: a tap, a place search or the device position chooses a point; done names it. */
+export function MapPage({ latitud, longitud, viewOnly }: MapPageProps): ReactElement {
+  const soloVer = viewOnly ?? false;
+  const { id: screenId } = useScreen();
+  const [inicio] = useState(() => inicioDelMapa(latitud, longitud));
+  const [googleServices] = useState(() => new GoogleServices());
+  const [toastnotify] = useState(() => new ToastNotify());
+  const [modo, setModo] = useState<Modo>({ ...MAPA, loadingHidden: true });
+  const [marker, setMarker] = useState<LatLng | null>(inicio.marker);
+  const picked = useRef(inicio.picked);
+  const mapController = useRef<MapView | undefined>(undefined);
+  const cerrado = useRef(false);
+
+  const cambiar = (m: Partial<Modo>) => setModo((prev) => ({ ...prev, ...m }));
+  const { predictions, texto, searchInput, teclear, buscarYa, abrirBusqueda, cerrarTeclado } = useBusqueda(googleServices, cambiar);
+
+  const cerrar = useCallback(
+    (resultado?: UbicacionElegida) => {
+      if (cerrado.current) return;
+      cerrado.current = true;
+      popScreen(screenId, resultado);
+    },
+    [screenId],
+  );
+
+  const elegir = (p: LatLng) => {
+    picked.current = puntoTexto(p);
+    setMarker(p);
   };
 
   const elegirResultado = (r: GoogleResult) => {
