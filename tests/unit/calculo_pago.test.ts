@@ -4,7 +4,7 @@ import {
   CalculoPago, itemsPedido, textoCupo, textosCantidad, textosTotales, type LineaPago,
 } from '../../src/utilities/calculo_pago';
 import type { Registro } from '../../src/utilities/resultado';
-import { baseNueva } from './db_fixture';
+import { baseNueva } from './support/app_db';
 
 const linea = (extra: LineaPago): LineaPago => ({
   nu_precio: 10, nu_val_cant: 1, nu_unidades: 1, nu_val_unidad: 0, nu_impuesto: 0, nu_porc_oferta: 0, ...extra,

@@ -6,8 +6,8 @@ import { Mregistrousuario } from '../../src/models/m_registro_usuario';
 import { Mseguridad } from '../../src/models/m_seguridad';
 import { peticion } from '../../src/models/peticion';
 import { md5 } from '../../src/utilities/md5';
-import { arrancar, CLIENTE, PRODUCTOS, toasts, type Servidor } from './clients_fixture';
-import { oculto } from './helpers/devserver';
+import { arrancar, CLIENTE, PRODUCTOS, toasts, type Servidor } from './support/clients';
+import { oculto } from './support/backend';
 
 // Every operation once, against the development backend: what reached the server, and that it answered.
 // The table runs last: it ends with the logout's push-token removal.

@@ -3,7 +3,7 @@ import type { OperacionesTienda, RespuestaDe } from '../../src/models/contrato';
 import type { MgestionTienda } from '../../src/models/m_gestion_tienda';
 import { OPS_TIENDA } from '../../src/models/m_gestion_tienda';
 import { ordenar, type Fila } from '../../src/models/peticion';
-import { PRODUCTOS } from './clients_fixture';
+import { PRODUCTOS } from './support/clients';
 
 // Never run: tsc checks these lines; each @ts-expect-error must meet an error or the type-check fails.
 export function llamadasMalEscritas(tienda: MgestionTienda): void {

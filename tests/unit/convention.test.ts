@@ -6,8 +6,8 @@ import { MgestionTienda } from '../../src/models/m_gestion_tienda';
 import { Mregistrousuario } from '../../src/models/m_registro_usuario';
 import { Mseguridad } from '../../src/models/m_seguridad';
 import { setStartScreen } from '../../src/utilities/navigation';
-import type { FaultSpec } from './helpers/devserver';
-import { arrancar, CLIENTE, navegoAlInicio, PRODUCTOS, pantallaInicio, pantallas, store, toasts, type Servidor } from './clients_fixture';
+import type { FaultSpec } from './support/backend';
+import { arrancar, CLIENTE, navegoAlInicio, PRODUCTOS, pantallaInicio, pantallas, store, toasts, type Servidor } from './support/clients';
 
 // The reply convention against the development backend's fault switch.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alCambiarSesion, DatosSesion, reescribirSesion } from '../../src/utilities/datos_sesion';
-import { sesionEnMemoria } from './db_fixture';
+import { sesionEnMemoria } from './support/app_db';
 
 describe('the end or change of a session', () => {
   it('is told at a logout and at another login, never at a rewrite of the same login', async () => {

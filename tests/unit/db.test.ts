@@ -11,7 +11,7 @@ import { DatosSesion } from '../../src/utilities/datos_sesion';
 import { depth, push, setStartScreen } from '../../src/utilities/navigation';
 import type { Resultado } from '../../src/utilities/resultado';
 import { ToastNotify } from '../../src/utilities/toastnotify';
-import { archivo, baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './db_fixture';
+import { archivo, baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './support/app_db';
 
 const AVISO = 'BD actulizada, ingrese nuevamente';
 const usuario = { token: 't', co_credencial: '1', co_pais: '1', tx_nombre: 'Ana' };

@@ -15,7 +15,7 @@ import {
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import type { Registro, Resultado } from '../../src/utilities/resultado';
 import { texto, textoReal } from '../../src/utilities/utilities';
-import { baseNueva, iniciarSesion, sesionEnMemoria } from './db_fixture';
+import { baseNueva, iniciarSesion, sesionEnMemoria } from './support/app_db';
 
 const carrito = new McarritoCompras();
 const favoritos = new Mfavoritos();

@@ -7,8 +7,8 @@ import { setGallery } from '../../src/platform/gallery';
 import { guardarMetodo, restaurarMetodo } from '../../src/utilities/metodo_pago';
 import type { Registro } from '../../src/utilities/resultado';
 import { texto } from '../../src/utilities/utilities';
-import { arrancar, toasts, type Servidor } from './clients_fixture';
-import { baseNueva } from './db_fixture';
+import { arrancar, toasts, type Servidor } from './support/clients';
+import { baseNueva } from './support/app_db';
 
 const metodo = (co: unknown, extra: Partial<MetodoPago> = {}): MetodoPago => ({
   co_metodo_pago: co as string, tx_metodo_pago: `M${String(co)}`, in_recibo: 'false', in_contado: 'true', tx_tipo_credito: null, co_tipo_credito: null, ...extra,

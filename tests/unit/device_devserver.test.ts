@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import google from '../../devserver/routes/google';
 import oidc, { DEMO_GOOGLE_ACCOUNTS, OIDC_CLIENT_ID, verifyIdToken } from '../../devserver/routes/oidc';
 import push, { pushToUser } from '../../devserver/routes/push';
-import { pushStream } from './helpers/devserver.ts';
+import { pushStream } from './support/backend.ts';
 
 let app: FastifyInstance;
 let base = '';

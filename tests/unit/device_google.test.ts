@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../src/config';
 import { codigoPais, GoogleServices, type GoogleResult } from '../../src/services/google_services';
 import { toastQueue } from '../../src/utilities/toastnotify';
-import { vaciarToasts } from './db_fixture';
+import { vaciarToasts } from './support/app_db';
 
 const country = (short_name: string, types = ['country', 'political']) => ({ long_name: short_name, short_name, types });
 const city = { long_name: 'Quito', short_name: 'Quito', types: ['locality', 'political'] };

@@ -5,7 +5,7 @@ import { setKeyValueStore } from '../../src/platform/keyvalue';
 import { setPushService, type PushService } from '../../src/platform/push';
 import { SInicio } from '../../src/script/s_inicio';
 import { toastQueue } from '../../src/utilities/toastnotify';
-import { startDevServer } from './helpers/devserver';
+import { startDevServer } from './support/backend';
 
 type Servidor = Awaited<ReturnType<typeof startDevServer>>;
 

@@ -10,7 +10,7 @@ import { CANAL, onBackgroundMessage, onMessage, selectNotification, streamContro
 import { ToastNotify, toastQueue } from '../../src/utilities/toastnotify';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import type { Registro } from '../../src/utilities/resultado';
-import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './db_fixture';
+import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './support/app_db';
 
 // The device's push service and notification tray, as far as the app can see them.
 let deliver: PushListener | undefined;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashSecret } from '../../devserver/security.ts';
 import { SESSION_KEYS } from '../../devserver/store.ts';
-import { get, inProcess, login, md5, post, sessionOf, type Json } from './devserver_fixture.ts';
+import { get, inProcessPerFile, login, md5, post, sessionOf, type Json } from './support/backend.ts';
 
 // The real hash, counted.
 vi.mock('../../devserver/security.ts', async (importOriginal) => {
@@ -10,17 +10,8 @@ vi.mock('../../devserver/security.ts', async (importOriginal) => {
   return { ...real, hashSecret: vi.fn(real.hashSecret) };
 });
 
-let server: Awaited<ReturnType<typeof inProcess>>;
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  server = await inProcess();
-  app = server.app;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/dev/reset' });
-});
+inProcessPerFile((a) => (app = a));
 
 const outbox = async (): Promise<Json[]> => (await app.inject({ method: 'GET', url: '/dev/outbox.json' })).json();
 

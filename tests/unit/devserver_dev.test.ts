@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LOG_BODY_CHARS } from '../../devserver/devtools.ts';
 import { receiptPng } from '../../devserver/images.ts';
-import { oculto, startDevServer, type DevServer } from './helpers/devserver.ts';
-import { inProcess, md5 } from './devserver_fixture.ts';
+import { oculto, startDevServer, type DevServer } from './support/backend.ts';
+import { inProcess, md5 } from './support/backend.ts';
 
 let dev: DevServer;
 

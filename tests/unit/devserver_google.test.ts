@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SESSION_KEYS } from '../../devserver/store.ts';
-import { inProcess, post } from './devserver_fixture.ts';
+import { inProcessPerFile, post } from './support/backend.ts';
 
 // The issuer's signature checks have tests of their own; here an ID token "valid-<n>" (or "valid-<n>#<k>",
 // another token of the same account) stands for a verified account, anything else for one that does not verify.
@@ -17,17 +17,8 @@ vi.mock('../../devserver/routes/oidc.ts', async (importOriginal) => ({
   },
 }));
 
-let server: Awaited<ReturnType<typeof inProcess>>;
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  server = await inProcess();
-  app = server.app;
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/dev/reset' });
-});
+inProcessPerFile((a) => (app = a));
 
 const google = (changes: Record<string, string>) =>
   post(app, '/tienda/registrocredencialgoogle', {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Tienda } from '../../devserver/store.ts';
-import { inProcess } from './devserver_fixture';
+import { inProcess } from './support/backend';
 
 let server: Awaited<ReturnType<typeof inProcess>>;
 let db: Tienda['db'];

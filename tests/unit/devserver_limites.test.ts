@@ -1,41 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerOptions } from '../../devserver/app.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LOG_CHARS } from '../../devserver/devtools.ts';
 import { receiptPng } from '../../devserver/images.ts';
-import { get, login, md5, post, PRODUCT_QUERY, sessionOf, type Json } from './devserver_fixture.ts';
+import { get, inProcess, inProcessPerFile, login, md5, post, PRODUCT_QUERY, sessionOf, type Json } from './support/backend.ts';
 
 // What a hostile or unlucky client sends: the backend answers in the reply convention and keeps its data.
 
-async function server(opts: Partial<ServerOptions> = {}): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'devserver-limites-'));
-  const app = await buildServer({ dbFile: join(dir, 'dev.sqlite'), ...opts });
-  return {
-    app,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-let s: Awaited<ReturnType<typeof server>>;
 let app: FastifyInstance;
-
-beforeAll(async () => {
-  s = await server({ publicUrl: 'https://tienda.example' });
-  app = s.app;
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/dev/reset' });
-});
+inProcessPerFile((a) => (app = a), { publicUrl: 'https://tienda.example' });
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -82,9 +57,9 @@ describe('account states', () => {
 
 describe('one account per user name and per e-mail', () => {
   // Fifty clients at once, with the attempt limits out of the way, so only the uniqueness decides.
-  let wide: Awaited<ReturnType<typeof server>>;
+  let wide: Awaited<ReturnType<typeof inProcess>>;
   beforeAll(async () => {
-    wide = await server({ limits: { perUser: 1000, perAddress: 1000 } });
+    wide = await inProcess({ limits: { perUser: 1000, perAddress: 1000 } });
   });
   afterAll(() => wide.close());
   const register = (i: number, fields: Record<string, string>) =>

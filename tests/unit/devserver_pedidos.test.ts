@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pushStream, startDevServer, type DevServer } from './helpers/devserver.ts';
+import { pushStream, startDevServer, type DevServer } from './support/backend.ts';
 import { fecha } from '../../devserver/seed.ts';
-import { md5 } from './devserver_fixture.ts';
+import { md5 } from './support/backend.ts';
 
 let dev: DevServer;
 

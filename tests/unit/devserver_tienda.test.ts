@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { receiptPng } from '../../devserver/images.ts';
-import { get, inProcess, login, post, PRODUCT_QUERY, sessionOf, type Json } from './devserver_fixture.ts';
+import { get, inProcess, login, post, PRODUCT_QUERY, sessionOf, type Json } from './support/backend.ts';
 
 let server: Awaited<ReturnType<typeof inProcess>>;
 let app: FastifyInstance;

@@ -11,8 +11,8 @@ import { setSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
 import { DatosSesion } from '../../src/utilities/datos_sesion';
 import type { Registro } from '../../src/utilities/resultado';
 import { ToastNotify } from '../../src/utilities/toastnotify';
-import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './db_fixture';
-import { startDevServer, type DevServer } from './helpers/devserver';
+import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from './support/app_db';
+import { startDevServer, type DevServer } from './support/backend';
 
 const dir = (co_direc: unknown, in_select: unknown) => ({ co_direc, in_select }) as { co_direc: string | null; in_select: string | null };
 

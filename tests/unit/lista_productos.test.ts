@@ -4,7 +4,7 @@ import { Mfavoritos } from '../../src/models/m_favoritos';
 import { Mvistos } from '../../src/models/m_vistos';
 import { setSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
 import { direccionImagen } from '../../src/utilities/imagen';
-import { baseNueva, sesionEnMemoria } from './db_fixture';
+import { baseNueva, sesionEnMemoria } from './support/app_db';
 
 // What the product lists do to the local tables after a reply, and which image addresses they load.
 

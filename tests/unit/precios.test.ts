@@ -5,7 +5,7 @@ import {
   GePrecios, lineasVariacion, lineaVariacion, priceFormat, lineaCarrito, textosPrecio, validarCantidad, validarUnidades,
   type CampoEntero, type DatosVariacion,
 } from '../../src/utilities/precios';
-import { baseNueva } from './db_fixture';
+import { baseNueva } from './support/app_db';
 
 describe('amount of the two fields', () => {
   it.each([

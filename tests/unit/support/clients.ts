@@ -1,40 +1,24 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
-import { config } from '../../src/config';
-import type { CamposProductos, CamposSaveCliente } from '../../src/models/contrato';
-import { Mseguridad } from '../../src/models/m_seguridad';
-// Not a React hook, whatever its name says.
-import { setKeyValueStore as usarAlmacen } from '../../src/platform/keyvalue';
-import { CLAVES_SESION } from '../../src/utilities/datos_sesion';
-import { md5 } from '../../src/utilities/md5';
-import { depth, push, replaceAll, setStartScreen } from '../../src/utilities/navigation';
-import { toastQueue } from '../../src/utilities/toastnotify';
-import { startDevServer } from './helpers/devserver';
+import { config } from '../../../src/config';
+import type { CamposProductos, CamposSaveCliente } from '../../../src/models/contrato';
+import { Mseguridad } from '../../../src/models/m_seguridad';
+import { CLAVES_SESION } from '../../../src/utilities/datos_sesion';
+import { md5 } from '../../../src/utilities/md5';
+import { depth, push, replaceAll, setStartScreen } from '../../../src/utilities/navigation';
+import { sesionEnMemoria, toasts } from './app_db';
+import { PRODUCT_QUERY, startDevServer } from './backend';
+
+export { toasts };
 
 export type Servidor = Awaited<ReturnType<typeof startDevServer>>;
 
 /** The session store of the app, in memory. */
-export const store = new Map<string, string>();
-usarAlmacen({
-  get: async (k) => store.get(k) ?? null,
-  set: async (k, v) => {
-    store.set(k, v);
-  },
-});
+export const store = sesionEnMemoria();
 
 /** Every return to the start screen builds it through this. */
 export const pantallaInicio = vi.fn(() => createElement('div', { id: 'inicio' }));
 setStartScreen(pantallaInicio);
-
-/** The toasts shown since the last call, drained as the toaster would. */
-export function toasts(): { mensaje: string; title: string }[] {
-  const out: { mensaje: string; title: string }[] = [];
-  for (let bar = toastQueue.current; bar; bar = toastQueue.current) {
-    out.push({ mensaje: bar.mensaje, title: bar.title });
-    toastQueue.done(bar.id);
-  }
-  return out;
-}
 
 /** A stack of three screens, so a return to the start screen shows as a depth of one. */
 export function pantallas(): void {
@@ -51,10 +35,7 @@ export function navegoAlInicio(): boolean {
 export const DEMO = { user: 'demo', pass: 'demo1234' };
 
 /** The first page of the demo country's products. */
-export const PRODUCTOS: CamposProductos = {
-  co_pais: '1', co_ciudad: '1', tx_search: '', in_favoritos: 'false', in_visto: 'false', items: '[]', limit: '10',
-  offset: '0', co_categoria: 'null', items_vistos: '[]',
-};
+export const PRODUCTOS: CamposProductos = PRODUCT_QUERY;
 
 /** A new customer the demo data accept. */
 export const CLIENTE: CamposSaveCliente = {

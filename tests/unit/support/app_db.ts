@@ -1,11 +1,11 @@
-import { closeDB } from '../../src/db/db';
-import type { UsuarioSesion } from '../../src/models/contrato';
-import { setKeyValueStore as almacenClaves } from '../../src/platform/keyvalue';
-import { setSqliteFactory as fabricaSqlite } from '../../src/platform/sqlite';
-import type { SqliteConnection } from '../../src/platform/sqlite_types';
-import { openSqlJs } from '../../src/platform/sqlite_sqljs';
-import { DatosSesion } from '../../src/utilities/datos_sesion';
-import { toastQueue } from '../../src/utilities/toastnotify';
+import { closeDB } from '../../../src/db/db';
+import type { UsuarioSesion } from '../../../src/models/contrato';
+import { setKeyValueStore as almacenClaves } from '../../../src/platform/keyvalue';
+import { setSqliteFactory as fabricaSqlite } from '../../../src/platform/sqlite';
+import type { SqliteConnection } from '../../../src/platform/sqlite_types';
+import { openSqlJs } from '../../../src/platform/sqlite_sqljs';
+import { DatosSesion } from '../../../src/utilities/datos_sesion';
+import { toastQueue } from '../../../src/utilities/toastnotify';
 
 /** An in-memory key-value store for the session record. */
 export function sesionEnMemoria(): Map<string, string> {
@@ -24,8 +24,18 @@ export async function iniciarSesion(record: Partial<UsuarioSesion>): Promise<voi
   await new DatosSesion().SetDatosSesion(JSON.stringify(record));
 }
 
+/** The toasts shown since the last call, drained as the toaster would. */
+export function toasts(): { mensaje: string; title: string }[] {
+  const out: { mensaje: string; title: string }[] = [];
+  for (let bar = toastQueue.current; bar; bar = toastQueue.current) {
+    out.push({ mensaje: bar.mensaje, title: bar.title });
+    toastQueue.done(bar.id);
+  }
+  return out;
+}
+
 export function vaciarToasts(): void {
-  while (toastQueue.current) toastQueue.done(toastQueue.current.id);
+  toasts();
 }
 
 export function mensajesToast(): string[] {

@@ -2,10 +2,15 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../../../devserver/app.ts';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { buildServer, type ServerOptions } from '../../../devserver/app.ts';
 import type { Fault, LogEntry } from '../../../devserver/devtools.ts';
+import { md5 } from '../../../devserver/security.ts';
 import type { Correo } from '../../../devserver/store.ts';
 import type { UsuarioSesion17 } from '../../../src/models/contrato';
+
+export { md5 };
 
 export type FaultSpec = Omit<Fault, 'count'> & { count?: number };
 
@@ -36,10 +41,35 @@ async function json<T>(res: Response): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** A development backend driven in-process (no socket), with a fresh database. */
+export async function inProcess(opts: Partial<ServerOptions> = {}): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'devserver-unit-'));
+  const app = await buildServer({ dbFile: join(dir, 'dev.sqlite'), ...opts });
+  return {
+    app,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One in-process backend for the whole file, its demo data reseeded before each test. */
+export function inProcessPerFile(use: (app: FastifyInstance) => void, opts: Partial<ServerOptions> = {}): void {
+  let server: Awaited<ReturnType<typeof inProcess>>;
+  beforeAll(async () => {
+    server = await inProcess(opts);
+    use(server.app);
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.app.inject({ method: 'POST', url: '/dev/reset' });
+  });
+}
+
 /** A development backend on a free loopback port with a fresh temporary database. */
 export async function startDevServer(): Promise<DevServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
-  const app = await buildServer({ dbFile: join(dir, 'dev.sqlite'), logger: false });
+  const { app, close } = await inProcess({ logger: false });
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   const send = (path: string, method = 'GET', body?: unknown) =>
     fetch(url + path, {
@@ -49,10 +79,7 @@ export async function startDevServer(): Promise<DevServer> {
     });
   return {
     url,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
     async reset() {
       await json(await send('/dev/reset', 'POST'));
     },
@@ -100,3 +127,35 @@ export async function pushStream<T = unknown>(base: string, token: string): Prom
   })();
   return { got, close: () => ctrl.abort() };
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = Record<string, any>;
+
+export async function post(app: FastifyInstance, path: string, fields: Record<string, string>, token?: string): Promise<Json> {
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...(token ? { authorization: token } : {}) },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+export async function get(app: FastifyInstance, path: string, query: Record<string, string>, token?: string): Promise<Json> {
+  const q = new URLSearchParams(query).toString();
+  const res = await app.inject({ method: 'GET', url: path + (q ? '?' + q : ''), headers: token ? { authorization: token } : {} });
+  return res.json();
+}
+
+export async function login(app: FastifyInstance, user: string, pass = 'demo1234', token_firebase = 'null'): Promise<Json> {
+  return post(app, '/tienda/loginappecommers', { user, pass: md5(pass), token_firebase });
+}
+
+export async function sessionOf(app: FastifyInstance, user: string): Promise<Json> {
+  return (await app.inject({ method: 'GET', url: '/dev/session?user=' + user })).json();
+}
+
+export const PRODUCT_QUERY = {
+  co_pais: '1', co_ciudad: '1', tx_search: '', in_favoritos: 'false', in_visto: 'false', items: '[]', limit: '10',
+  offset: '0', co_categoria: 'null', items_vistos: '[]',
+};
