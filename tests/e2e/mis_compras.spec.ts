@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { amountFormat } from '../../src/utilities/precios';
-import { expect, readToast, test } from './fixtures';
-import { devSession, misPedidos, openFromMenu, placeOrders, queryPairs } from './pedidos_helpers';
+import { devSession, expect, readToast, test } from './fixtures';
+import { misPedidos, openFromMenu, placeOrders, queryPairs } from './pedidos_helpers';
 import { clearLog, devLog, fault, top } from './signin_helpers';
 
 const WIRE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
