@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeSession, test, type Backend } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 import { tapMenuEntry } from './pedidos_helpers';
-import { campos, clearLog, devLog, expectHome, login, top } from './signin_helpers';
+import { campos, clearLog, devLog, expectHome, homeAs, login, top } from './signin_helpers';
 
 // The search text is one for the whole app: it follows the shopper to the other lists of the same session,
 // and never to the next session.
@@ -32,10 +32,7 @@ async function frutas(page: Page, backend: Backend): Promise<string[]> {
 }
 
 test('a search text reaches the session\'s other lists and none of the next session\'s', async ({ page, backend }) => {
-  const session = await (await fetch(`${backend.url}/dev/session?user=demo`)).text();
-  await storeSession(page, session);
-  await openApp(page);
-  await expectHome(page);
+  await homeAs(page, backend);
 
   await buscar(page, backend, 'zzzz');
   expect(await frutas(page, backend)).toEqual(['zzzz']);
@@ -57,10 +54,7 @@ test('a search text reaches the session\'s other lists and none of the next sess
 });
 
 test('a new login of the same device starts without the last search, the session expiry too', async ({ page, backend }) => {
-  const session = await (await fetch(`${backend.url}/dev/session?user=demo`)).text();
-  await storeSession(page, session);
-  await openApp(page);
-  await expectHome(page);
+  await homeAs(page, backend);
   await buscar(page, backend, 'banano');
 
   // The token is refused on the next call: the app returns to the start screen.

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { CalculoPago, textosTotales } from '../../src/utilities/calculo_pago';
 import { abrirProducto } from './abrir_producto';
-import { expect, openApp, storeSession, test } from './fixtures';
-import { badge, devSession, elegirMetodo, filasLocales, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
+import { devSession, expect, openApp, storeSession, test } from './fixtures';
+import { badge, elegirMetodo, filasLocales, homeWithCart, lineas, openCart, totales } from './carrito_helpers';
 import { misPedidos, openFromMenu } from './pedidos_helpers';
 import { campos, changeDb, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, queryDb, top } from './signin_helpers';
 

@@ -9,12 +9,6 @@ import { changeDb, expectHome, readDbBytes, top } from './signin_helpers';
 // The cart's screen tests start from a cart the user filled earlier: the lines are written into the app's
 // own database file, priced as the product screen prices them, before the app is opened again.
 
-export async function devSession(backend: Backend, user: string): Promise<UsuarioSesion17> {
-  const res = await fetch(`${backend.url}/dev/session?user=${user}`);
-  if (!res.ok) throw new Error(`/dev/session answered ${res.status}`);
-  return (await res.json()) as UsuarioSesion17;
-}
-
 async function tienda(backend: Backend, sesion: UsuarioSesion17, path: string, campos: Record<string, string>, post = true): Promise<Registro> {
   const q = new URLSearchParams(campos).toString();
   const res = await fetch(backend.url + path + (post ? '' : '?' + q), {

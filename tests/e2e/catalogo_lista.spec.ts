@@ -1,18 +1,11 @@
 import { tapMenuEntry } from './pedidos_helpers';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, storeSession, test, type Backend } from './fixtures';
-import { campos, changeDb, clearFaults, clearLog, devLog, expectHome, expectToast, fault, top } from './signin_helpers';
+import { expect, test, type Backend } from './fixtures';
+import { campos, changeDb, clearFaults, clearLog, devLog, expectHome, expectToast, fault, homeAs, top } from './signin_helpers';
 
 // The catalogue's lists: search, categories and favourites, with a real session of the demo user.
 
 const PRODUCTOS = '/tienda/getlistproductos';
-
-async function entrar(page: Page, backend: Backend): Promise<void> {
-  const session = await (await fetch(`${backend.url}/dev/session?user=demo`)).text();
-  await storeSession(page, session);
-  await openApp(page);
-  await expectHome(page);
-}
 
 const desdeMenu = tapMenuEntry;
 
@@ -52,7 +45,7 @@ test.beforeEach(async ({ backend }) => {
 });
 
 test('typing a search sends one request after the pause, with the fields in order; an emptied field asks nothing', async ({ page, backend }) => {
-  await entrar(page, backend);
+  await homeAs(page, backend);
   const campo = await abrirBusqueda(page);
   await expect(lista(page).getByRole('article')).toHaveCount(0);
   await expect(fin(page)).toHaveCount(0);
@@ -92,7 +85,7 @@ test('typing a search sends one request after the pause, with the fields in orde
 });
 
 test('the list pages to the end banner; a failed page is asked again at the next scroll and never ends the list', async ({ page, backend }) => {
-  await entrar(page, backend);
+  await homeAs(page, backend);
   const campo = await abrirBusqueda(page);
   // A pack's card shows its price per unit too.
   await campo.fill('paca');
@@ -150,7 +143,7 @@ test('the list pages to the end banner; a failed page is asked again at the next
 });
 
 test('a category leads to its subcategories and those to their products', async ({ page, backend }) => {
-  await entrar(page, backend);
+  await homeAs(page, backend);
   await clearLog(backend);
   await desdeMenu(page, 'Categorías');
   await expect(top(page).getByText('Categorías', { exact: true })).toBeVisible();
@@ -174,7 +167,7 @@ test('a category leads to its subcategories and those to their products', async 
 });
 
 test('a heart marked on a row is sent with the next query and listed under "Favoritos"', async ({ page, backend }) => {
-  await entrar(page, backend);
+  await homeAs(page, backend);
   const campo = await abrirBusqueda(page);
   await campo.fill('tomate');
   const corazon = top(page).getByRole('article', { name: 'Tomate chonto' }).getByRole('button', { name: 'Favorito' });
@@ -197,7 +190,7 @@ test('a heart marked on a row is sent with the next query and listed under "Favo
 });
 
 test('a reply with products but no favourites list leaves the local favourites as they were', async ({ page, backend }) => {
-  await entrar(page, backend);
+  await homeAs(page, backend);
   const campo = await abrirBusqueda(page);
   await campo.fill('cebolla');
   const corazon = top(page).getByRole('article', { name: 'Cebolla cabezona' }).getByRole('button', { name: 'Favorito' });
@@ -222,7 +215,7 @@ test('a reply with products but no favourites list leaves the local favourites a
 
 test.describe('the local database failing under a list', () => {
   test('favourites that cannot be read are toasted, and nothing is asked nor shown', async ({ page, backend }) => {
-    await entrar(page, backend);
+    await homeAs(page, backend);
     await changeDb(page, (db) => db.run('ALTER TABLE datos_favoritos RENAME TO datos_favoritos_fuera'));
     await page.reload();
     await expectHome(page);
@@ -236,7 +229,7 @@ test.describe('the local database failing under a list', () => {
   });
 
   test('viewed rows that cannot be deleted after a reply are toasted over the page shown', async ({ page, backend }) => {
-    await entrar(page, backend);
+    await homeAs(page, backend);
     await changeDb(page, (db) => db.run("CREATE TRIGGER vistos_fijos BEFORE DELETE ON datos_vistos BEGIN SELECT RAISE(ABORT, 'borrado negado'); END"));
     await page.reload();
     await expectHome(page);

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-import { card, deliveryBar, homeAs, openAddresses } from './delivery_helpers';
-import { campos, clearLog, devLog, expectToast, fault, field, storedSession, top } from './signin_helpers';
+import { card, deliveryBar, openAddresses } from './delivery_helpers';
+import { campos, clearLog, devLog, expectToast, fault, field, homeAs, storedSession, top } from './signin_helpers';
 
 // The address form, opened from the address list: the city sheet with its search, the street, the map point.
 

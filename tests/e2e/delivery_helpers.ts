@@ -1,24 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { UsuarioSesion } from '../../src/models/contrato';
-import { expect, openApp, storeSession, type Backend } from './fixtures';
-import { expectHome, top } from './signin_helpers';
+import { expect } from './fixtures';
+import { top } from './signin_helpers';
 
-// What the delivery screen tests share: a real session of a demo user, home, and the way into the list.
-
-export async function realSession(backend: Backend, user: string): Promise<UsuarioSesion> {
-  const res = await fetch(`${backend.url}/dev/session?user=${user}`);
-  if (!res.ok) throw new Error(`/dev/session answered ${res.status}`);
-  return (await res.json()) as UsuarioSesion;
-}
-
-/** Logs the user in with a real session and opens home. */
-export async function homeAs(page: Page, backend: Backend, user: string): Promise<UsuarioSesion> {
-  const sesion = await realSession(backend, user);
-  await storeSession(page, sesion);
-  await openApp(page);
-  await expectHome(page);
-  return sesion;
-}
+// What the delivery screen tests share: the way into the address list from home.
 
 /** The home's delivery bar. */
 export function deliveryBar(page: Page) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, readToast, test } from './fixtures';
-import { card, cartLine, deliveryBar, homeAs, openAddresses } from './delivery_helpers';
-import { campos, changeDb, clearLog, fault, devLog, expectToast, field, queryDb, storedSession, top } from './signin_helpers';
+import { card, cartLine, deliveryBar, openAddresses } from './delivery_helpers';
+import { campos, changeDb, clearLog, fault, devLog, expectToast, field, homeAs, queryDb, storedSession, top } from './signin_helpers';
 
 // The address list as the home's delivery bar opens it, with real sessions of the demo users.
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, openApp, readToast, startScreen, test } from './fixtures';
-import { field, top } from './signin_helpers';
+import { fault, field, top } from './signin_helpers';
 
 // The map picker as the registration form opens it, on our own map surface (no maps key in the build):
 // taps, the place search and the reverse geocoding of the development backend.
@@ -116,16 +116,11 @@ test('"Mi ubicación" with the GPS off only tells so', async ({ page, context })
 });
 
 test('a start point that is not a number: no marker, done asks for one, a tap gives it', async ({ page, backend }) => {
-  const res = await fetch(`${backend.url}/dev/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      path: '/administracion/getpaisescategorias',
-      kind: 'reply',
-      reply: { success: true, data: [{ co_pais: 1, tx_pais: 'Colombia', tx_ruta_img: '', tx_lat: 'null', tx_lng: '6,5' }] },
-    }),
+  await fault(backend, {
+    path: '/administracion/getpaisescategorias',
+    kind: 'reply',
+    reply: { success: true, data: [{ co_pais: 1, tx_pais: 'Colombia', tx_ruta_img: '', tx_lat: 'null', tx_lng: '6,5' }] },
   });
-  expect(res.ok).toBe(true);
   await openPicker(page);
   expect(await marker(page)).toEqual({ lat: undefined, lng: undefined });
   await top(page).getByRole('button', { name: 'Listo' }).click();

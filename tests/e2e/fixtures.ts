@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { UsuarioSesion } from '../../src/models/contrato';
+import type { UsuarioSesion, UsuarioSesion17 } from '../../src/models/contrato';
 
 export { expect };
 
@@ -198,6 +198,12 @@ export function sessionRecord(cambios: Partial<UsuarioSesion> = {}): UsuarioSesi
  * one); `cambios` replaces keys, an undefined value removes its key.
  */
 export async function realSession(backend: Backend, user = 'demo', cambios: Partial<Record<keyof UsuarioSesion, unknown>> = {}): Promise<string> {
-  const record = (await (await fetch(`${backend.url}/dev/session?user=${user}`)).json()) as Record<string, unknown>;
-  return JSON.stringify({ ...record, ...cambios });
+  return JSON.stringify({ ...(await devSession(backend, user)), ...cambios });
+}
+
+/** The session record of a demo user with a fresh access token, from the development backend. */
+export async function devSession(backend: Backend, user = 'demo'): Promise<UsuarioSesion17> {
+  const res = await fetch(`${backend.url}/dev/session?user=${user}`);
+  if (!res.ok) throw new Error(`/dev/session answered ${res.status}`);
+  return (await res.json()) as UsuarioSesion17;
 }

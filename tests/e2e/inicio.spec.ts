@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { expect, test } from './fixtures';
+import { devSession, expect, test } from './fixtures';
 import { abrirProducto } from './abrir_producto';
-import { devSession, homeWithCart, lineas } from './carrito_helpers';
+import { homeWithCart, lineas } from './carrito_helpers';
 import { entrar } from './inicio_helpers';
 import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top, type LogEntry } from './signin_helpers';
 

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, readToast, storeSession, test, type Backend } from './fixtures';
+import { devSession, expect, openApp, readToast, storeSession, test, type Backend } from './fixtures';
 import { clearLog, devLog, changeDb, expectHome, expectOnlyScreen, expectToast, storedSession, top } from './signin_helpers';
 
 // The home's frame: the app-bar buttons with their counts, the delivery bar and the side menu.
-
-async function devSession(backend: Backend, user: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backend.url}/dev/session?user=${user}`);
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** Opens home with a real session of `user`, the device listening to pushes for `device`. */
 async function openHome(page: Page, backend: Backend, user: string, cambios: Record<string, unknown> = {}, device?: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Backend } from './fixtures';
-import { expect, openApp, test } from './fixtures';
+import { devSession, expect, openApp, test } from './fixtures';
 import { entrar } from './inicio_helpers';
 import { clearFaults, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, storedSession, top } from './signin_helpers';
 
@@ -83,7 +83,7 @@ test('a failed acceptance keeps the stored session and the home; "Salir" logs ou
 });
 
 test('only a flag "false" opens the dialog: a JSON false does too, "true", null or a missing flag do not', async ({ page, backend }) => {
-  const real = (await (await fetch(`${backend.url}/dev/session?user=demo`)).json()) as Record<string, unknown>;
+  const real = await devSession(backend);
   await openApp(page);
   for (const [flag, abre] of [[false, true], ['true', false], [null, false], [undefined, false], ['false', true]] as const) {
     await page.evaluate((t) => localStorage.setItem('CapacitorStorage.data', t), JSON.stringify({ ...real, in_terminos_condiciones: flag }));

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { card, homeAs, openAddresses } from './delivery_helpers';
+import { card, openAddresses } from './delivery_helpers';
 import { expect, test, type Backend } from './fixtures';
 import { abrirSeguridad } from './perfil_helpers';
-import { clearFaults, expectHome, expectToast, fault, field, storedSession, top } from './signin_helpers';
+import { clearFaults, expectHome, expectToast, fault, field, homeAs, storedSession, top } from './signin_helpers';
 
 // What the loading layer says while a backend reply is on its way, and a logout the server refuses.
 

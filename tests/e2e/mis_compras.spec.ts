@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { amountFormat } from '../../src/utilities/precios';
-import { expect, readToast, test } from './fixtures';
-import { devSession, misPedidos, openFromMenu, placeOrders, queryPairs } from './pedidos_helpers';
+import { devSession, expect, readToast, test } from './fixtures';
+import { misPedidos, openFromMenu, placeOrders, queryPairs } from './pedidos_helpers';
 import { clearLog, devLog, fault, top } from './signin_helpers';
 
 const WIRE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -46,6 +46,15 @@ async function pickDay(page: Page, campo: 'desde' | 'hasta', day: number, month:
 
 async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Scrolls the list to its top and waits for the list's scroll event, so the next scroll to the end is a move down. */
+async function scrollToTop(list: Locator): Promise<void> {
+  await list.evaluate((el) => new Promise<void>((ok) => {
+    if (el.scrollTop === 0) return ok();
+    el.addEventListener('scroll', () => ok(), { once: true });
+    el.scrollTo({ top: 0 });
+  }));
 }
 
 // The screen takes "today" from the browser's clock: the first, the second and the last of a month, and 1 January.
@@ -177,7 +186,7 @@ test('paging runs to the end band, a failed page is asked again at the next scro
   expect((await readToast(page)).message).toBe('Solicitud fallida con estado: 500');
   await expect(cards(page)).toHaveCount(10);
   await expect(top(page).getByText(' Has obtenido todo el contenido.')).toHaveCount(0);
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await scrollToTop(list);
   await scrollToEnd(list);
   await expect(cards(page)).toHaveCount(14);
   await expect(cards(page).nth(13)).toContainText('N°: 14');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, readToast, storeSession, test } from './fixtures';
-import { devSession, openFromMenu } from './pedidos_helpers';
+import { devSession, expect, readToast, storeSession, test } from './fixtures';
+import { openFromMenu } from './pedidos_helpers';
 import { clearLog, DEMO_PASSWORD, devLog, fault, queryDb, sendPush, top } from './signin_helpers';
 import { createHash } from 'node:crypto';
 

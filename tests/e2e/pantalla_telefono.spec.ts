@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { abrirProducto } from './abrir_producto';
-import { expect, openApp, storeSession, test, type Backend } from './fixtures';
+import { expect, test } from './fixtures';
 import { tapMenuEntry } from './pedidos_helpers';
-import { expectHome, field, top } from './signin_helpers';
+import { field, homeAs, top } from './signin_helpers';
 
 // How the screens sit on a phone: the app fills a phone's width, bars keep their buttons and title apart,
 // and what a picture or a page says is shown whole.
@@ -11,12 +11,6 @@ const TELEFONOS = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },
 ];
-
-async function entrar(page: Page, backend: Backend, user = 'demo'): Promise<void> {
-  await storeSession(page, await (await fetch(`${backend.url}/dev/session?user=${user}`)).text());
-  await openApp(page);
-  await expectHome(page);
-}
 
 type Caja = { x: number; y: number; width: number; height: number };
 
@@ -71,13 +65,13 @@ for (const ventana of TELEFONOS) {
       await page.goto('/');
       expect(await caja(page.locator('#arranque'))).toMatchObject({ x: 0, width: ventana.width });
       await page.unrouteAll();
-      await entrar(page, backend);
+      await homeAs(page, backend);
       expect(await caja(page.locator('ion-app'))).toEqual({ x: 0, y: 0, ...ventana });
     });
 
     for (const via of ['Buscar', 'Vistos Recientes'] as const) {
       test(`the product screen's bar, opened from ${via}, holds each button and the title apart`, async ({ page, backend }) => {
-        await entrar(page, backend);
+        await homeAs(page, backend);
         if (via === 'Buscar') await abrirProducto(page, 'Leche entera 1 L, paca x 6');
         else await top(page).getByRole('button', { name: 'Vistos Recientes' }).first().click();
         const bar = top(page).locator('ion-toolbar').first();
@@ -99,7 +93,7 @@ for (const ventana of TELEFONOS) {
     }
 
     test('the search bar shows its whole hint between its two buttons', async ({ page, backend }) => {
-      await entrar(page, backend);
+      await homeAs(page, backend);
       await top(page).getByRole('button', { name: 'Buscar', exact: true }).click();
       const campo = top(page).getByRole('searchbox', { name: 'Buscar en la tienda.' });
       await expect(campo).toBeFocused();
@@ -122,7 +116,7 @@ for (const ventana of TELEFONOS) {
     });
 
     test('category and subcategory banners and product pictures are shown whole', async ({ page, backend }) => {
-      await entrar(page, backend);
+      await homeAs(page, backend);
       await tapMenuEntry(page, 'Categorías');
       const banners = top(page).locator('.banner-categoria');
       await expect(banners.first().locator('.imagen-red')).toHaveAttribute('data-estado', 'lista');
@@ -144,7 +138,7 @@ for (const ventana of TELEFONOS) {
     });
 
     test('an information page uses the screen\'s width', async ({ page, backend }) => {
-      await entrar(page, backend);
+      await homeAs(page, backend);
       await tapMenuEntry(page, 'Acerca de la tienda');
       await top(page).getByText('Términos y condiciones', { exact: true }).click();
       const caja_ = top(page).locator('.info-caja');
@@ -157,12 +151,12 @@ for (const ventana of TELEFONOS) {
 
 test('on a wide window the app stays a phone-shaped column in the middle', async ({ page, backend }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await entrar(page, backend);
+  await homeAs(page, backend);
   expect(await caja(page.locator('ion-app'))).toEqual({ x: 440, y: 0, width: 400, height: 800 });
 });
 
 test('billing values read as values; a "Campo requerido" goes once its field is filled', async ({ page, backend }) => {
-  await entrar(page, backend, 'sinfactura');
+  await homeAs(page, backend, 'sinfactura');
   await tapMenuEntry(page, 'Mis datos');
   await top(page).getByText('Datos de facturación', { exact: true }).click();
   const form = top(page);

@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
-import { devSession, openFromMenu, queryPairs } from './pedidos_helpers';
+import { devSession, expect, test } from './fixtures';
+import { openFromMenu, queryPairs } from './pedidos_helpers';
 import { clearLog, devLog, top } from './signin_helpers';
 
 // A Colombian shopper in the evening: the phone's day is still today while UTC has moved on to tomorrow.

@@ -1,16 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { UsuarioSesion } from '../../src/models/contrato';
 import { expect, openApp, storeSession, type Backend } from './fixtures';
 import { top } from './signin_helpers';
 
-// What the order and inbox screen tests share: a real session of the demo user, orders placed on the
-// backend, and the way to the screens through the side menu.
-
-export async function devSession(backend: Backend, user = 'demo'): Promise<UsuarioSesion> {
-  const res = await fetch(`${backend.url}/dev/session?user=${user}`);
-  expect(res.ok).toBe(true);
-  return (await res.json()) as UsuarioSesion;
-}
+// What the order and inbox screen tests share: orders placed on the backend and the way to the screens
+// through the side menu.
 
 /** Places cash orders of one banana each for the session's user; they come out pending. */
 export async function placeOrders(backend: Backend, s: UsuarioSesion, count: number): Promise<void> {
@@ -42,12 +36,18 @@ export async function openFromMenu(page: Page, s: UsuarioSesion | undefined, ent
   await expect(top(page).locator('.app-title', { hasText: entry })).toBeVisible();
 }
 
-/** Opens the side menu and taps one of its entries. */
-export async function tapMenuEntry(page: Page, entry: string): Promise<void> {
+/** Opens the side menu with the app bar's button and waits until it is fully in. */
+export async function openSideMenu(page: Page): Promise<Locator> {
   await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
   const menu = page.locator('ion-menu.drawe-menu.show-menu');
   // Fully in: a tap while it still slides is ignored.
   await expect.poll(async () => (await menu.locator('.drawe').boundingBox())?.x).toBe(0);
+  return menu;
+}
+
+/** Opens the side menu and taps one of its entries. */
+export async function tapMenuEntry(page: Page, entry: string): Promise<void> {
+  const menu = await openSideMenu(page);
   await menu.getByText(entry, { exact: true }).first().click();
 }
 

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { md5 } from '../../src/utilities/md5';
 import { expect, openApp, setBiometrics, startScreen, test } from './fixtures';
 import {
-  abrirMisDatos, abrirSeguridad, activarHuella, atras, cabecera, cerrarSesion, CLAVES_16, conSesion, PNG, secretoHuella,
+  abrirMisDatos, abrirSeguridad, activarHuella, atras, cabecera, cerrarSesion, CLAVES_16, PNG, secretoHuella,
 } from './perfil_helpers';
 import {
-  campos, clearFaults, clearLog, devLog, fault, expectHome, expectOnlyScreen, expectToast, field, login, oculto, outbox, storedSession, top,
+  campos, clearFaults, clearLog, devLog, fault, expectHome, expectOnlyScreen, expectToast, field, homeAs, login, oculto, outbox, storedSession, top,
 } from './signin_helpers';
 
 // The customer's own settings: my data with the photo, the security screen with the fingerprint switch,
@@ -23,7 +23,7 @@ test.beforeEach(async ({ backend }) => {
 
 test.describe('security', () => {
   test('the display name: blanks are sent, a refusal changes nothing, the session copy keeps 16 keys and my data shows the new name', async ({ page, backend }) => {
-    await conSesion(page, backend);
+    await homeAs(page, backend);
     await abrirMisDatos(page);
     await expect(cabecera(page)).toContainText('Lucía Gómez');
     await top(page).getByText('Seguridad', { exact: true }).click();
@@ -62,7 +62,7 @@ test.describe('security', () => {
   });
 
   test('the password: the pair\'s messages, the digest sent, the fields emptied, the session untouched, the new password logs in', async ({ page, backend }) => {
-    await conSesion(page, backend);
+    await homeAs(page, backend);
     await abrirSeguridad(page);
     await abrirPanel(page, 'Contraseña');
     const nueva = field(top(page), /Nueva Contraseña/);
@@ -99,7 +99,7 @@ test.describe('security', () => {
   });
 
   test('the e-mail: an invalid address is held back; a new one leads to the code screen alone, then home', async ({ page, backend }) => {
-    const sesion = await conSesion(page, backend);
+    const sesion = await homeAs(page, backend);
     await abrirSeguridad(page);
     await abrirPanel(page, 'Correo');
     const correo = field(top(page), /Correo/);
@@ -129,7 +129,7 @@ test.describe('security', () => {
   });
 
   test('typing stops at each field\'s length: 150 for the name, 100 for the e-mail and the passwords', async ({ page, backend }) => {
-    await conSesion(page, backend);
+    await homeAs(page, backend);
     await abrirSeguridad(page);
     let abierto = '';
     for (const [panel, etiqueta, maximo] of [
@@ -147,7 +147,7 @@ test.describe('security', () => {
   });
 
   test('a refused e-mail change keeps the screen and the session', async ({ page, backend }) => {
-    await conSesion(page, backend);
+    await homeAs(page, backend);
     await abrirSeguridad(page);
     await abrirPanel(page, 'Correo');
     const antes = await storedSession(page);
@@ -166,7 +166,7 @@ test.describe('fingerprint switch', () => {
 
   test('is not offered on a device without enrolled biometrics', async ({ page, backend }) => {
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: false });
-    await conSesion(page, backend, 'sincupo');
+    await homeAs(page, backend, 'sincupo');
     await abrirSeguridad(page);
     await expect(top(page).getByText('Nombre', { exact: true })).toBeVisible();
     await expect(huella(page)).toHaveCount(0);
@@ -210,7 +210,7 @@ test.describe('fingerprint switch', () => {
   test('a password change ends this device\'s fingerprint login too: the switch reads off', async ({ page, backend }) => {
     // A user of its own: the password changes for good.
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
-    await conSesion(page, backend, 'sinfactura');
+    await homeAs(page, backend, 'sinfactura');
     page.on('dialog', (d) => void d.accept());
     await activarHuella(page);
     await abrirSeguridad(page);
@@ -228,7 +228,7 @@ test.describe('fingerprint switch', () => {
     // The demo name back, should an earlier run have changed it.
     await backend.reset();
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
-    await conSesion(page, backend, 'sincupo');
+    await homeAs(page, backend, 'sincupo');
     await abrirSeguridad(page);
     page.on('dialog', (d) => void d.accept());
     await huella(page).click();
@@ -253,7 +253,7 @@ test.describe('fingerprint switch', () => {
 
   test('a cancelled prompt leaves the switch off and stores nothing', async ({ page, backend }) => {
     await setBiometrics(page, { tipo: 'fingerprint', enrolado: true });
-    await conSesion(page, backend, 'sincupo');
+    await homeAs(page, backend, 'sincupo');
     await abrirSeguridad(page);
     page.on('dialog', (d) => void d.dismiss());
     await huella(page).click();
@@ -266,7 +266,7 @@ test.describe('fingerprint switch', () => {
 
 test.describe('photo from the gallery', () => {
   test('a chosen file is uploaded and shown; the session holds its address; a closed picker warns', async ({ page, backend }) => {
-    await conSesion(page, backend);
+    await homeAs(page, backend);
     await abrirMisDatos(page);
     await expect(cabecera(page).locator('.foto-perfil')).toHaveCount(0);
 
@@ -303,7 +303,7 @@ test.describe('photo from the gallery', () => {
   });
 
   test('a refused upload keeps the photo and the session; the billing data open from here', async ({ page, backend }) => {
-    await conSesion(page, backend, 'tico');
+    await homeAs(page, backend, 'tico');
     await abrirMisDatos(page);
     await expect(cabecera(page)).toContainText('Daniela Mora');
     const antes = await storedSession(page);
@@ -326,7 +326,7 @@ test.describe('photo from the gallery', () => {
 
 test.describe('change of country', () => {
   test('the session\'s country comes preselected; Costa Rica is saved as the server\'s whole record', async ({ page, backend }) => {
-    await conSesion(page, backend);
+    await homeAs(page, backend);
     await top(page).getByRole('button', { name: 'País' }).click();
     await expect(top(page).locator('.app-title')).toHaveText('País');
     const colombia = top(page).getByRole('radio', { name: 'Colombia' });
@@ -350,7 +350,7 @@ test.describe('change of country', () => {
   });
 
   test('a tap anywhere on a country\'s row chooses it: its name, its flag, the space between', async ({ page, backend }) => {
-    await conSesion(page, backend);
+    await homeAs(page, backend);
     await top(page).getByRole('button', { name: 'País' }).click();
     const fila = (pais: string) => top(page).locator('.pais-card', { hasText: pais });
     for (const [pais, donde] of [
@@ -367,7 +367,7 @@ test.describe('change of country', () => {
   });
 
   test('leaving without saving sends nothing', async ({ page, backend }) => {
-    const antes = await conSesion(page, backend);
+    const antes = await homeAs(page, backend);
     await clearLog(backend);
     await top(page).getByRole('button', { name: 'País' }).click();
     await top(page).getByRole('radio', { name: 'Costa Rica' }).click();

@@ -1,7 +1,7 @@
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import { expect, test } from './fixtures';
-import { abrirMisDatos, cabecera, conSesion } from './perfil_helpers';
-import { expectToast, storedSession, top } from './signin_helpers';
+import { abrirMisDatos, cabecera } from './perfil_helpers';
+import { expectToast, homeAs, storedSession, top } from './signin_helpers';
 
 // Chromium's fake camera stands in for the device's: the capture screen runs on getUserMedia.
 test.use({
@@ -9,7 +9,7 @@ test.use({
 });
 
 test('the capture screen takes a photo at once and the header shows it; left without one it warns', async ({ page, backend }) => {
-  await conSesion(page, backend);
+  await homeAs(page, backend);
   await abrirMisDatos(page);
 
   await cabecera(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();

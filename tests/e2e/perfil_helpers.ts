@@ -1,24 +1,15 @@
-import { tapMenuEntry } from './pedidos_helpers';
 import type { Page } from '@playwright/test';
-import { expect, openApp, storeSession, type Backend } from './fixtures';
+import { expect } from './fixtures';
+import { openSideMenu, tapMenuEntry } from './pedidos_helpers';
 import { expectHome, top } from './signin_helpers';
 
-// What the profile screen tests share: a real session of a demo user and the ways a customer opens the screens.
+// What the profile screen tests share: the ways a customer opens the screens and leaves them.
 
 export const CLAVES_16 = [
   'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat', 'tx_lng',
   'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
 ];
 export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-export async function conSesion(page: Page, backend: Backend, user = 'demo'): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backend.url}/dev/session?user=${user}`);
-  const record = (await res.json()) as Record<string, unknown>;
-  await storeSession(page, JSON.stringify(record));
-  await openApp(page);
-  await expectHome(page);
-  return record;
-}
 
 /** The side menu's "Mis datos", as a customer opens it from home. */
 export async function abrirMisDatos(page: Page): Promise<void> {
@@ -70,10 +61,7 @@ export async function atras(page: Page): Promise<void> {
 
 /** Home's side menu "Cerrar sesión", as a customer logs out: the start screen follows. */
 export async function cerrarSesion(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
-  const menu = page.locator('ion-menu.drawe-menu.show-menu');
-  // Fully in: a tap while it still slides is ignored.
-  await expect.poll(async () => (await menu.locator('.drawe').boundingBox())?.x).toBe(0);
+  const menu = await openSideMenu(page);
   await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(top(page).getByRole('button', { name: 'Usuario y contraseña' })).toBeVisible();
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs, { type Database } from 'sql.js';
-import { expect, startScreen, type Backend } from './fixtures';
+import type { UsuarioSesion17 } from '../../src/models/contrato';
+import { devSession, expect, openApp, startScreen, storeSession, type Backend } from './fixtures';
 
 // What the sign-in screen tests share: the development backend's request log, outbox and faults, and the
 // few steps every journey takes.
@@ -54,6 +55,15 @@ export function top(page: Page): Locator {
 
 export async function expectHome(page: Page): Promise<void> {
   await expect(top(page).getByRole('main', { name: 'Inicio' })).toBeVisible();
+}
+
+/** Opens home with a real session of `user` stored before the app loads. */
+export async function homeAs(page: Page, backend: Backend, user = 'demo'): Promise<UsuarioSesion17> {
+  const sesion = await devSession(backend, user);
+  await storeSession(page, sesion);
+  await openApp(page);
+  await expectHome(page);
+  return sesion;
 }
 
 /** Only one screen is left: the back button has nothing to return to. */

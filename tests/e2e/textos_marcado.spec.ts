@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { expect, openApp, startScreen, test, type Backend } from './fixtures';
+import { devSession, expect, openApp, startScreen, test, type Backend } from './fixtures';
 import { entrar } from './inicio_helpers';
 import { deliveryBar, openAddresses } from './delivery_helpers';
-import { devSession, openFromMenu, tapMenuEntry } from './pedidos_helpers';
+import { openFromMenu, tapMenuEntry } from './pedidos_helpers';
 import { abrirMisDatos } from './perfil_helpers';
 import { field, sendPush, top } from './signin_helpers';
 
