@@ -6,12 +6,11 @@ import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
 import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes, type LogEntry } from './devtools.ts';
 import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
-import { registerImages } from './images.ts';
+import { MAX_IMAGE_BYTES, registerImages } from './images.ts';
 import { routes } from './routes/index.ts';
 import { seed } from './seed.ts';
 import { registerStatic } from './static.ts';
 import { Tienda } from './store.ts';
-import { MAX_IMAGE_BYTES, registerTienda } from './tienda.ts';
 
 export type ServerOptions = {
   dbFile: string;
@@ -233,7 +232,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const api = new Api(app, tienda);
   registerCuenta(api, tienda, limites);
-  registerTienda(api, tienda);
   registerImages(app, tienda);
   registerDevRoutes(app, {
     tools,

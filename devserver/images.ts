@@ -2,6 +2,9 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Tienda } from './store.ts';
 
+// Room for a 2000x2000 photo.
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
 // The demo catalogue's pictures are drawn here on request: plain SVG shapes and the item's name.
 
 const PALETTE = ['#3B63FF', '#30A487', '#F5B025', '#D52A3B', '#55B9DF', '#8E5CD9', '#E0703A', '#2E8B57'];

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import catalogo from './catalogo.ts';
+import direcciones from './direcciones.ts';
 import google from './google.ts';
 import oidc from './oidc.ts';
 import pedidos from './pedidos.ts';
+import perfil from './perfil.ts';
 import push from './push.ts';
 
 // Extra route modules (Google sign-in, OpenID issuer, development push...). Keep this list additive.
-export const routes: FastifyPluginAsync[] = [google, oidc, push, pedidos];
+export const routes: FastifyPluginAsync[] = [catalogo, perfil, pedidos, direcciones, google, oidc, push];
 
 export default routes;
