@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
-import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
 import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes, type LogEntry } from './devtools.ts';
 import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
 import { MAX_IMAGE_BYTES, registerImages } from './images.ts';
+import { sessionReply } from './repos/cuenta.ts';
 import { routes } from './routes/index.ts';
 import { seed } from './seed.ts';
 import { registerStatic } from './static.ts';
@@ -122,6 +122,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   if (fresh) await seed(db, tienda);
   app.decorate('tienda', tienda);
+  app.decorate('limites', limites);
   app.decorate('publicUrl', (opts.publicUrl ?? '').replace(/\/+$/, ''));
 
   // Every body is kept as the raw text it came as, for the request log.
@@ -231,7 +232,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const api = new Api(app, tienda);
-  registerCuenta(api, tienda, limites);
   registerImages(app, tienda);
   registerDevRoutes(app, {
     tools,

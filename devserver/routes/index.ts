@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import catalogo from './catalogo.ts';
+import cuenta from './cuenta.ts';
 import direcciones from './direcciones.ts';
 import google from './google.ts';
 import oidc from './oidc.ts';
@@ -8,6 +9,6 @@ import perfil from './perfil.ts';
 import push from './push.ts';
 
 // Extra route modules (Google sign-in, OpenID issuer, development push...). Keep this list additive.
-export const routes: FastifyPluginAsync[] = [catalogo, perfil, pedidos, direcciones, google, oidc, push];
+export const routes: FastifyPluginAsync[] = [cuenta, catalogo, perfil, pedidos, direcciones, google, oidc, push];
 
 export default routes;

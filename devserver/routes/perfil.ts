@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Api, bearer, entero, fail, given, ok } from '../api.ts';
-import { EMAIL } from '../cuenta.ts';
+import { EMAIL } from '../repos/cuenta.ts';
 import { imageKind, MIME } from '../images.ts';
 import { referencias } from '../repos/referencias.ts';
 import { randomName } from '../security.ts';

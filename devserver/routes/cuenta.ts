@@ -1,76 +1,33 @@
-import type { FastifyRequest } from 'fastify';
-import type { CamposSaveCliente } from '../src/models/contrato.ts';
-import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } from './api.ts';
-import type { Limites } from './limits.ts';
-import { verifyIdToken } from './routes/oidc.ts';
-import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, sha256, verifySecret } from './security.ts';
-import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from './store.ts';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { CamposSaveCliente } from '../../src/models/contrato.ts';
+import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } from '../api.ts';
+import type { Db } from '../db.ts';
+import type { Limites } from '../limits.ts';
+import {
+  EMAIL, endOtherSessions, firstUse, pushToken, rememberDevice, sessionReply,
+} from '../repos/cuenta.ts';
+import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, sha256, verifySecret } from '../security.ts';
+import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from '../store.ts';
+import { verifyIdToken } from './oidc.ts';
 
 // Account operations: logins, recovery, password and push token, registration and its reference lists.
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USER_NAME = /^[A-Za-z0-9._-]{3,40}$/;
-const NO_DEVICE = new Set(['', 'null', 'undefined']);
-
-/** A device push token worth keeping: "null" is what a device without one sends. */
-export function pushToken(value: string | undefined): string | null {
-  if (value === undefined || NO_DEVICE.has(value.trim()) || value.length > 4096) return null;
-  return value;
-}
-
-export function rememberDevice(tienda: Tienda, co_credencial: number, token: string | null, origen: 'password' | 'registro' | 'google' | 'huella'): void {
-  if (!token) return;
-  // A device token belongs to one user at a time: the last one who logged in on it.
-  tienda.db.prepare('DELETE FROM dispositivos WHERE tx_token_firebase = ? AND co_credencial <> ?').run(token, co_credencial);
-  tienda.db
-    .prepare(
-      `INSERT INTO dispositivos (co_credencial, tx_token_firebase, tx_origen, fe_registro) VALUES (?, ?, ?, ?)
-       ON CONFLICT (co_credencial, tx_token_firebase) DO UPDATE SET
-         tx_origen = CASE WHEN dispositivos.tx_origen = 'google' THEN excluded.tx_origen ELSE dispositivos.tx_origen END,
-         fe_registro = excluded.fe_registro`,
-    )
-    .run(co_credencial, token, origen, Date.now());
-}
-
 const LIMITADO = fail('Demasiados intentos seguidos. Espere un minuto y vuelva a intentarlo.');
 
-/**
- * Ends every session of the user but `keep`, the push registration of every other device, and every
- * fingerprint login: a secret copied by whoever knew the old password must not outlive it.
- */
-export function endOtherSessions(tienda: Tienda, co_credencial: number, keep: string): void {
-  const db = tienda.db;
-  const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(keep) as { tx_token_firebase: string | null } | undefined;
-  db.prepare('UPDATE tokens SET in_revocado = 1 WHERE co_credencial = ? AND tx_hash <> ?').run(co_credencial, keep);
-  db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase IS NOT ?').run(co_credencial, row?.tx_token_firebase ?? null);
-  db.prepare('DELETE FROM secretos_huella WHERE co_credencial = ?').run(co_credencial);
-}
+type Contexto = {
+  api: Api;
+  tienda: Tienda;
+  db: Db;
+  limites: Limites;
+  inactive: Rechazo;
+  dummy: ReturnType<typeof hashSecret>;
+  limitado: (req: FastifyRequest, op: string, who: string) => boolean;
+};
 
-/** Opens a session: a new access token and the user's record, at the top level of the reply. */
-export function sessionReply(tienda: Tienda, req: FastifyRequest, user: Usuario, pushTok: string | null, mensaje: string, ending = false) {
-  const token = newAccessToken();
-  tienda.issueToken(user.co_credencial, pushTok, token);
-  if (ending) endOtherSessions(tienda, user.co_credencial, sha256(token));
-  return ok(mensaje, tienda.session(user, token, req));
-}
-
-/** An ID token opens one session: it is remembered until it expires. */
-function firstUse(tienda: Tienda, idToken: string, exp: number | undefined): boolean {
-  const now = Date.now();
-  tienda.db.prepare('DELETE FROM id_tokens_usados WHERE fe_vence < ?').run(now);
-  return tienda.db
-    .prepare('INSERT OR IGNORE INTO id_tokens_usados (tx_hash, fe_vence) VALUES (?, ?)')
-    .run(sha256(idToken), exp ? exp * 1000 : now + 10 * 60_000).changes === 1;
-}
-
-export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void {
-  const db = tienda.db;
-  const inactive = fail('Su cuenta está inactiva. Comuníquese con la tienda.');
-  // An unknown user costs one hash too, so the answer's timing tells no user names.
-  const dummy = hashSecret(md5('usuario-inexistente'));
-  const limitado = (req: FastifyRequest, op: string, who: string) =>
-    !limites.take(`${op}|ip|${req.ip}`, limites.opts.perAddress) || !limites.take(`${op}|u|${who.toLowerCase()}`, limites.opts.perUser);
-
+/** Logins: password, fingerprint and Google. */
+function ingresos(c: Contexto): void {
+  const { api, tienda, db, limites, inactive, dummy } = c;
   api.post('/tienda/loginappecommers', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     const pass = f('pass') ?? '';
@@ -177,7 +134,11 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     tienda.issueToken(user.co_credencial, device, token);
     return ok(`Bienvenido(a), ${user.tx_nombre}.`, { data: tienda.session(user, token, req) });
   });
+}
 
+/** Recovery of a password or a user name, the password change and the logout. */
+function recuperacion(c: Contexto): void {
+  const { api, tienda, db, limitado } = c;
   api.post('/tienda/soliciturecoverypass', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     if (!name) return fail('Ingrese su usuario.');
@@ -238,7 +199,11 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     db.prepare('UPDATE tokens SET in_revocado = 1 WHERE tx_hash = ?').run(tokenHash);
     return ok('Sesión cerrada.');
   });
+}
 
+/** The reference lists the registration form offers. */
+function listas(c: Contexto): void {
+  const { api, db } = c;
   api.get('/administracion/getpaisescategorias', { token: false }, ({ req }) => {
     const rows = db.prepare('SELECT co_pais, tx_pais, tx_ruta_img, tx_lat, tx_lng, tx_codiso FROM paises ORDER BY co_pais').all() as
       { co_pais: number; tx_pais: string; tx_ruta_img: string; tx_lat: string | null; tx_lng: string | null; tx_codiso: string }[];
@@ -260,7 +225,11 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const rows = db.prepare('SELECT co_documento, tx_documento FROM documentos WHERE co_pais = ? ORDER BY co_documento').all(pais) as { co_documento: number; tx_documento: string }[];
     return ok('Consulta exitosa', { data: rows.map((r) => ({ co_documento: String(r.co_documento), tx_documento: r.tx_documento })) });
   });
+}
 
+/** Registration and the confirmation of its e-mail. */
+function registro(c: Contexto): void {
+  const { api, tienda, db, limitado } = c;
   /** The registration's required fields, as the form names them to the customer. */
   const REQUERIDOS: [keyof CamposSaveCliente, string][] = [
     ['tx_id', 'el usuario'], ['tx_pass', 'la contraseña'], ['co_pais', 'el país'], ['co_ciudad', 'la ciudad'],
@@ -373,3 +342,25 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     return ok('Correo verificado.');
   });
 }
+
+const plugin: FastifyPluginAsync = async (app) => {
+  const tienda = app.tienda;
+  const limites = app.limites;
+  const c: Contexto = {
+    api: new Api(app, tienda),
+    tienda,
+    db: tienda.db,
+    limites,
+    inactive: fail('Su cuenta está inactiva. Comuníquese con la tienda.'),
+    // An unknown user costs one hash too, so the answer's timing tells no user names.
+    dummy: hashSecret(md5('usuario-inexistente')),
+    limitado: (req, op, who) =>
+      !limites.take(`${op}|ip|${req.ip}`, limites.opts.perAddress) || !limites.take(`${op}|u|${who.toLowerCase()}`, limites.opts.perUser),
+  };
+  ingresos(c);
+  recuperacion(c);
+  listas(c);
+  registro(c);
+};
+
+export default plugin;
