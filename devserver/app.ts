@@ -3,13 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
 import { openDb } from './db.ts';
-import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes, type LogEntry } from './devtools.ts';
+import { DevTools, devRefusal, maskUrl, pathOf, type LogEntry } from './devtools.ts';
 import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
-import { MAX_IMAGE_BYTES, registerImages } from './images.ts';
-import { sessionReply } from './repos/cuenta.ts';
+import { MAX_IMAGE_BYTES } from './images.ts';
+import dev from './routes/dev.ts';
 import { routes } from './routes/index.ts';
 import { seed } from './seed.ts';
-import { registerStatic } from './static.ts';
+import staticFiles from './static.ts';
 import { Tienda } from './store.ts';
 
 export type ServerOptions = {
@@ -232,20 +232,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   const api = new Api(app, tienda);
-  registerImages(app, tienda);
-  registerDevRoutes(app, {
-    tools,
-    tienda,
-    reset,
-    session: (user, req) => {
-      const { success: _s, mensaje: _m, ...record } = sessionReply(tienda, req, user, null, '');
-      return record;
-    },
-  });
+  await app.register(dev, { tools, reset });
   for (const plugin of routes) await app.register(plugin);
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    registerStatic(app, opts.distDir);
+    await app.register(staticFiles, { root: opts.distDir });
   }
   return app;
 }
