@@ -1,13 +1,15 @@
 // Orders: payment methods, placing an order, its receipt and the list of orders; on the development
 // backend's side, a route that moves an order to another state, as the shop's
 // back office would, and a push to the owner's devices on every change of state (new orders included).
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Api, decimal, dia, entero, fail, filas, given, ok, pagina, type Rechazo } from '../api.ts';
+import type { Db } from '../db.ts';
 import { cantidad, precioPara, producto, variaciones } from '../catalogo.ts';
 import { imageKind, MAX_IMAGE_BYTES } from '../images.ts';
+import { pedidosRepo, type PedidoFila } from '../repos/pedidos.ts';
 import { referencias } from '../repos/referencias.ts';
 import { fecha, insertarPedido, zonaPais } from '../seed.ts';
-import { absolute, num, type Usuario } from '../store.ts';
+import { absolute, num, type Tienda } from '../store.ts';
 import { pushToUser, type PushPayload } from './push.ts';
 
 const ESTADOS = new Set(['1', '2', '3']);
@@ -29,11 +31,18 @@ export function avisoPedido(caso: number, estado: string): PushPayload {
   return { data: { title: 'Su pedido', body: (AVISOS[estado] ?? AVISOS['1'])(caso), co_caso: String(caso) } };
 }
 
-const plugin: FastifyPluginAsync = async (app) => {
-  const tienda = app.tienda;
-  const { db, events } = tienda;
-  const api = new Api(app, tienda);
-  const { paisExiste } = referencias(tienda);
+type Contexto = {
+  app: FastifyInstance;
+  api: Api;
+  tienda: Tienda;
+  db: Db;
+  repo: ReturnType<typeof pedidosRepo>;
+  paisExiste: (pais: number | null) => boolean;
+};
+
+/** A push on every change of an order's state, and the development path that changes one. */
+function avisos({ app, tienda, db, repo }: Contexto): void {
+  const { events } = tienda;
   const aviso = (e: { co_credencial: number; co_caso: number; co_estado: string }) => {
     pushToUser(db, e.co_credencial, avisoPedido(e.co_caso, e.co_estado));
   };
@@ -56,35 +65,30 @@ const plugin: FastifyPluginAsync = async (app) => {
     if (instante !== undefined && (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(instante) || Number.isNaN(cuando!.getTime()))) {
       return reply.code(400).send({ ok: false, error: 'fe_pedido: fecha y hora ISO 8601 con su zona (Z o ±hh:mm)' });
     }
-    const row = db.prepare('SELECT co_credencial, co_pais FROM pedidos WHERE co_caso = ?').get(caso) as { co_credencial: number; co_pais: number } | undefined;
+    const row = repo.dueno(caso);
     if (!row) return reply.code(404).send({ ok: false, error: 'Pedido no encontrado' });
-    db.prepare('UPDATE pedidos SET co_estado = ? WHERE co_caso = ?').run(estado, caso);
-    if (cuando) db.prepare('UPDATE pedidos SET fe_pedido = ? WHERE co_caso = ?').run(fecha(cuando, zonaPais(row.co_pais)), caso);
+    repo.cambiar(caso, estado, cuando && fecha(cuando, zonaPais(row.co_pais)));
     events.emit('pedido', { co_credencial: row.co_credencial, co_caso: caso, co_estado: estado });
     return { ok: true };
   });
+}
 
-
-  const cupo = (user: Usuario, pais: number) =>
-    (db.prepare('SELECT nu_cupo FROM credito WHERE co_credencial = ? AND co_pais = ?').get(user.co_credencial, pais) as { nu_cupo: number } | undefined)?.nu_cupo ?? 0;
-
-  type Metodo = { co_metodo_pago: number; tx_metodo_pago: string; in_recibo: string; in_contado: string; co_tipo_credito: string | null; tx_tipo_credito: string | null };
-
+/** The payment methods of a country and the placing of an order. */
+function compra({ api, tienda, db, repo, paisExiste }: Contexto): void {
   api.get('/tienda/getmetodopagopais', { token: true }, ({ f, user }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido');
-    const rows = db.prepare('SELECT co_metodo_pago, tx_metodo_pago, in_recibo, in_contado, co_tipo_credito, tx_tipo_credito FROM metodos_pago WHERE co_pais = ? ORDER BY nu_orden').all(pais) as Metodo[];
-    return ok('Consulta exitosa', { data: rows.map((m) => ({ ...m, co_metodo_pago: String(m.co_metodo_pago) })), nu_cupo: num(cupo(user, pais!)) });
+    const rows = repo.metodos(pais!);
+    return ok('Consulta exitosa', { data: rows.map((m) => ({ ...m, co_metodo_pago: String(m.co_metodo_pago) })), nu_cupo: num(repo.cupo(user, pais!)) });
   });
 
   api.post('/tienda/savepedido', { token: true, bodyLimit: ORDER_BODY_LIMIT }, ({ f, user }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido.');
     const direc = entero(f('co_direc'));
-    const dir = direc === null ? undefined : (db.prepare('SELECT co_direc, co_ciudad FROM direcciones WHERE co_direc = ? AND co_credencial = ? AND co_pais = ? AND in_borrada = 0')
-      .get(direc, user.co_credencial, pais) as { co_direc: number; co_ciudad: number } | undefined);
+    const dir = direc === null ? undefined : repo.direccion(direc, user, pais!);
     if (!dir) return fail('Agregue la dirección de entrega.');
-    const metodo = db.prepare('SELECT * FROM metodos_pago WHERE co_metodo_pago = ? AND co_pais = ?').get(entero(f('co_metodo_pago')), pais) as Metodo | undefined;
+    const metodo = repo.metodo(entero(f('co_metodo_pago')), pais!);
     if (!metodo) return fail('Seleccione un método de pago.');
     const credito = metodo.in_contado === 'false';
     if (credito && f('co_tipo_credito') !== metodo.co_tipo_credito) return fail('El tipo de crédito no corresponde al método de pago.');
@@ -101,7 +105,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       const bytes = /^[A-Za-z0-9+/]+={0,2}$/.test(recibo) && recibo.length % 4 === 0 ? Buffer.from(recibo, 'base64') : Buffer.alloc(0);
       if (bytes.length > MAX_IMAGE_BYTES) return fail('El comprobante supera el máximo de 5 MB.');
       if (!imageKind(bytes)) return fail('El comprobante debe ser una imagen JPEG, PNG o WebP.');
-      const guardados = (db.prepare('SELECT COALESCE(SUM(length(co_img_recibo)), 0) AS n FROM pedidos WHERE co_credencial = ?').get(user.co_credencial) as { n: number }).n;
+      const guardados = repo.recibosGuardados(user);
       if (guardados + recibo.length > RECEIPTS_PER_USER_BYTES) {
         return fail('Alcanzó el máximo de comprobantes guardados. Comuníquese con la tienda para registrar este pago.');
       }
@@ -142,13 +146,13 @@ const plugin: FastifyPluginAsync = async (app) => {
       const caso = insertarPedido(db, { co_credencial: user.co_credencial, co_pais: pais!, co_direc: dir.co_direc, co_ciudad: dir.co_ciudad,
         co_metodo_pago: metodo.co_metodo_pago, co_tipo_credito: credito ? metodo.co_tipo_credito : null, co_estado: '1',
         fe_pedido: fecha(new Date(), zonaPais(pais)), tx_referencia: referencia, tx_img_recibo: nombreRecibo, co_img_recibo: recibo }, lineas);
-      const total = (db.prepare('SELECT nu_total FROM pedidos WHERE co_caso = ?').get(caso) as { nu_total: number }).nu_total;
+      const total = repo.total(caso);
       if (credito) {
-        const disponible = cupo(user, pais!);
+        const disponible = repo.cupo(user, pais!);
         if (total > disponible + 1e-6) {
           throw new Refusal(fail(`Crédito insuficiente: el pedido suma ${num(total)} y su cupo disponible es ${num(disponible)}.`));
         }
-        db.prepare('UPDATE credito SET nu_cupo = nu_cupo - ? WHERE co_credencial = ? AND co_pais = ?').run(total, user.co_credencial, pais);
+        repo.descontarCupo(user, pais!, total);
       }
       return ok(`Pedido N° ${caso} registrado con éxito.`, { co_caso: String(caso) });
     });
@@ -162,27 +166,20 @@ const plugin: FastifyPluginAsync = async (app) => {
     }
   });
 
+}
+
+/** An order's receipt and the lists of orders and debts. */
+function consultas({ api, repo, paisExiste }: Contexto): void {
   api.get('/tienda/getdocpedido', { token: true }, ({ f, user }) => {
     const caso = entero(f('co_caso'));
-    const row = caso === null ? undefined : (db.prepare('SELECT co_caso, co_img_recibo, tx_img_recibo FROM pedidos WHERE co_caso = ? AND co_credencial = ?').get(caso, user.co_credencial) as
-      { co_caso: number; co_img_recibo: string; tx_img_recibo: string } | undefined);
+    const row = caso === null ? undefined : repo.recibo(caso, user);
     if (!row) return fail('Pedido no encontrado.');
     if (!row.co_img_recibo) return fail('El pedido no tiene comprobante de pago.');
     return ok('Consulta exitosa', { data: [{ co_caso: String(row.co_caso), co_img_recibo: row.co_img_recibo, tx_img_recibo: row.tx_img_recibo }] });
   });
 
-  type PedidoFila = { co_caso: number; co_estado: string; fe_pedido: string; nu_subtotal: number; nu_impuesto: number; nu_descuento: number; nu_total: number;
-    co_metodo_pago: number; tx_metodo_pago: string; tx_referencia: string; tx_img_recibo: string; co_ciudad: number };
-
   function lineasPedido(req: FastifyRequest, o: PedidoFila) {
-    const rows = db
-      .prepare(
-        `SELECT l.*, p.co_catalogo, p.tx_presentacion, p.tx_ruta_img, p.tx_unidad, p.in_precision, p.nu_unidades, p.nu_impuesto,
-                pa.tx_simbolo_moneda
-         FROM pedido_lineas l JOIN productos p USING (co_producto) JOIN paises pa ON pa.co_pais = p.co_pais
-         WHERE l.co_caso = ? ORDER BY l.nu_linea`,
-      )
-      .all(o.co_caso) as Record<string, number | string | null>[];
+    const rows = repo.lineas(o.co_caso);
     return rows.map((l, i) => ({
       co_producto: String(l.co_producto),
       co_variacion: str(l.co_variacion),
@@ -220,39 +217,18 @@ const plugin: FastifyPluginAsync = async (app) => {
     const caso = given(f('co_caso')) ? entero(f('co_caso')) : undefined;
     if (caso === null) return fail('Número de pedido inválido.');
     const { limit, offset } = pagina(f);
-    const base = `SELECT o.*, m.tx_metodo_pago FROM pedidos o JOIN metodos_pago m USING (co_metodo_pago) WHERE o.co_credencial = :user AND o.co_pais = :pais`;
-    const params: Record<string, unknown> = { user: user.co_credencial, pais };
-    if (caso !== undefined) params.caso = caso;
+    const filtro = { user: user.co_credencial, pais: pais!, caso, opc, desde, hasta };
 
     // A lookup by number (a notification's order) finds the order whatever its state and dates.
     if (opc === '4' && caso === undefined) {
-      const where = `FROM facturas fa JOIN (${base}) o ON o.co_caso = fa.co_caso WHERE fa.nu_saldo > 0`;
-      const total = (db.prepare(`SELECT COALESCE(SUM(fa.nu_saldo), 0) AS t ${where}`).get(params) as { t: number }).t;
-      const rows = db.prepare(`SELECT fa.*, o.* ${where} ORDER BY fa.fe_facturacion DESC LIMIT ${limit} OFFSET ${offset}`).all(params) as (PedidoFila & { tx_nro_doc: string; fe_facturacion: string; nu_monto: number; nu_saldo: number })[];
+      const { total, rows } = repo.deudas(filtro, limit, offset);
       return ok('Consulta exitosa', {
         data: rows.map((r) => ({ co_caso: String(r.co_caso), tx_nro_doc: r.tx_nro_doc, fe_facturacion: r.fe_facturacion, nu_monto: num(r.nu_monto), nu_saldo: num(r.nu_saldo), productos: lineasPedido(req, r) })),
         nu_total_general: num(total),
       });
     }
 
-    let where: string;
-    if (caso !== undefined) where = ' AND o.co_caso = :caso';
-    else {
-      where = ' AND o.co_estado = :opc';
-      params.opc = opc;
-      if (opc !== '1') {
-        if (desde) {
-          where += ' AND substr(o.fe_pedido, 1, 10) >= :desde';
-          params.desde = desde;
-        }
-        if (hasta) {
-          where += ' AND substr(o.fe_pedido, 1, 10) <= :hasta';
-          params.hasta = hasta;
-        }
-      }
-    }
-    const total = (db.prepare(`SELECT COALESCE(SUM(o.nu_total), 0) AS t FROM (${base}${where}) o`).get(params) as { t: number }).t;
-    const rows = db.prepare(`${base}${where} ORDER BY o.fe_pedido DESC, o.co_caso DESC LIMIT ${limit} OFFSET ${offset}`).all(params) as PedidoFila[];
+    const { total, rows } = repo.pedidos(filtro, limit, offset);
     return ok('Consulta exitosa', {
       data: rows.map((o) => ({
         co_caso: String(o.co_caso), co_estado: o.co_estado, tx_estado: NOMBRES_ESTADO[o.co_estado], fe_pedido: o.fe_pedido,
@@ -262,6 +238,14 @@ const plugin: FastifyPluginAsync = async (app) => {
       nu_total_general: num(total),
     });
   });
+}
+
+const plugin: FastifyPluginAsync = async (app) => {
+  const tienda = app.tienda;
+  const c: Contexto = { app, api: new Api(app, tienda), tienda, db: tienda.db, repo: pedidosRepo(tienda.db), ...referencias(tienda) };
+  avisos(c);
+  compra(c);
+  consultas(c);
 };
 
 export default plugin;
