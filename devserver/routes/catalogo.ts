@@ -5,7 +5,7 @@ import {
 } from '../catalogo.ts';
 import { catalogoRepo, type CategoriaFila } from '../repos/catalogo.ts';
 import { referencias } from '../repos/referencias.ts';
-import { absolute } from '../store.ts';
+import { absolute } from '../formato.ts';
 
 // The catalogue: products with their prices, favourites, viewed products, variations, categories, ads and recipes.
 

@@ -6,8 +6,9 @@ import type { Limites } from '../limits.ts';
 import {
   EMAIL, endOtherSessions, firstUse, pushToken, rememberDevice, sessionReply,
 } from '../repos/cuenta.ts';
+import { absolute } from '../formato.ts';
 import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, sha256, verifySecret } from '../security.ts';
-import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from '../store.ts';
+import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, type Tienda, type Usuario } from '../store.ts';
 import { verifyIdToken } from './oidc.ts';
 
 // Account operations: logins, recovery, password and push token, registration and its reference lists.

@@ -9,7 +9,8 @@ import { imageKind, MAX_IMAGE_BYTES } from '../images.ts';
 import { pedidosRepo, type PedidoFila } from '../repos/pedidos.ts';
 import { referencias } from '../repos/referencias.ts';
 import { fecha, insertarPedido, zonaPais } from '../seed.ts';
-import { absolute, num, type Tienda } from '../store.ts';
+import { absolute, num, str } from '../formato.ts';
+import type { Tienda } from '../store.ts';
 import { pushToUser, type PushPayload } from './push.ts';
 
 const ESTADOS = new Set(['1', '2', '3']);
@@ -254,8 +255,4 @@ class Refusal extends Error {
   constructor(readonly reply: Rechazo) {
     super(String(reply.mensaje));
   }
-}
-
-function str(v: unknown): string | null {
-  return v === null || v === undefined ? null : String(v);
 }

@@ -5,7 +5,7 @@ import { imageKind, MIME } from '../images.ts';
 import { perfilRepo } from '../repos/perfil.ts';
 import { referencias } from '../repos/referencias.ts';
 import { randomName } from '../security.ts';
-import { absolute } from '../store.ts';
+import { absolute } from '../formato.ts';
 
 // The profile: terms, information pages, name, e-mail, photo and country.
 
