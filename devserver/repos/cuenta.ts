@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { ok } from '../api.ts';
+import type { Db } from '../db.ts';
 import { newAccessToken, sha256 } from '../security.ts';
-import type { Tienda, Usuario } from '../store.ts';
+import { CODE_ATTEMPTS, type Tienda, type Usuario } from '../store.ts';
 
-// Account data: devices, sessions and used ID tokens.
+// Account data: devices, sessions, fingerprint secrets, e-mail codes, used ID tokens and the registration's lists.
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NO_DEVICE = new Set(['', 'null', 'undefined']);
@@ -55,4 +56,58 @@ export function firstUse(tienda: Tienda, idToken: string, exp: number | undefine
   return tienda.db
     .prepare('INSERT OR IGNORE INTO id_tokens_usados (tx_hash, fe_vence) VALUES (?, ?)')
     .run(sha256(idToken), exp ? exp * 1000 : now + 10 * 60_000).changes === 1;
+}
+type Codigo = { tx_hash: string; fe_vence: number; nu_intentos: number; fe_bloqueo: number | null; nu_envios: number; fe_ventana: number };
+
+export function cuentaRepo(db: Db) {
+  // A fingerprint secret is kept only as its hash.
+  const duenoHuella = (secreto: string) =>
+    db.prepare('SELECT co_credencial FROM secretos_huella WHERE tx_hash = ?').get(sha256(secreto)) as { co_credencial: number } | undefined;
+  const guardarHuella = (user: Usuario, secreto: string) => {
+    db.prepare('INSERT INTO secretos_huella (tx_hash, co_credencial, fe_creacion) VALUES (?, ?, ?)').run(sha256(secreto), user.co_credencial, Date.now());
+  };
+  const borrarHuella = (user: Usuario, secreto: string) => {
+    db.prepare('DELETE FROM secretos_huella WHERE tx_hash = ? AND co_credencial = ?').run(sha256(secreto), user.co_credencial);
+  };
+  /** The access token stops working and its device gets no more pushes for the user. */
+  const cerrarSesion = (user: Usuario, tokenHash: string) => {
+    const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(tokenHash) as { tx_token_firebase: string | null };
+    if (row.tx_token_firebase) {
+      db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase = ?').run(user.co_credencial, row.tx_token_firebase);
+    }
+    db.prepare('UPDATE tokens SET in_revocado = 1 WHERE tx_hash = ?').run(tokenHash);
+  };
+
+  const paises = () =>
+    db.prepare('SELECT co_pais, tx_pais, tx_ruta_img, tx_lat, tx_lng, tx_codiso FROM paises ORDER BY co_pais').all() as
+      { co_pais: number; tx_pais: string; tx_ruta_img: string; tx_lat: string | null; tx_lng: string | null; tx_codiso: string }[];
+  const ciudades = (pais: number) =>
+    db.prepare('SELECT co_ciudad, tx_ciudad FROM ciudades WHERE co_pais = ? ORDER BY tx_ciudad').all(pais) as { co_ciudad: number; tx_ciudad: string }[];
+  const documentos = (pais: number) =>
+    db.prepare('SELECT co_documento, tx_documento FROM documentos WHERE co_pais = ? ORDER BY co_documento').all(pais) as { co_documento: number; tx_documento: string }[];
+  const correoUsado = (correo: string) => !!db.prepare('SELECT 1 FROM usuarios WHERE tx_correo = ?').get(correo);
+  const paisExiste = (pais: number) => !!db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais);
+  const ciudadDe = (ciudad: number, pais: number) => !!db.prepare('SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?').get(ciudad, pais);
+  const documentoDe = (documento: number, pais: number) =>
+    !!db.prepare('SELECT 1 FROM documentos WHERE co_documento = ? AND co_pais = ?').get(documento, pais);
+
+  const codigo = (user: Usuario) => db.prepare('SELECT * FROM codigos WHERE co_credencial = ?').get(user.co_credencial) as Codigo | undefined;
+  /** Counts one more attempt at the e-mail code, locking it at the last allowed one; gives the count. */
+  const contarIntento = (user: Usuario) =>
+    (db
+      .prepare(
+        `UPDATE codigos SET nu_intentos = nu_intentos + 1,
+           fe_bloqueo = CASE WHEN nu_intentos + 1 = ? THEN ? ELSE fe_bloqueo END
+         WHERE co_credencial = ? RETURNING nu_intentos`,
+      )
+      .get(CODE_ATTEMPTS, Date.now(), user.co_credencial) as { nu_intentos: number }).nu_intentos;
+  const verificarCorreo = (user: Usuario) => {
+    db.prepare("UPDATE usuarios SET in_correo_verified = 'true' WHERE co_credencial = ?").run(user.co_credencial);
+    db.prepare('DELETE FROM codigos WHERE co_credencial = ?').run(user.co_credencial);
+  };
+
+  return {
+    duenoHuella, guardarHuella, borrarHuella, cerrarSesion, paises, ciudades, documentos,
+    correoUsado, paisExiste, ciudadDe, documentoDe, codigo, contarIntento, verificarCorreo,
+  };
 }

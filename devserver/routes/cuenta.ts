@@ -4,10 +4,10 @@ import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } fr
 import type { Db } from '../db.ts';
 import type { Limites } from '../limits.ts';
 import {
-  EMAIL, endOtherSessions, firstUse, pushToken, rememberDevice, sessionReply,
+  EMAIL, cuentaRepo, endOtherSessions, firstUse, pushToken, rememberDevice, sessionReply,
 } from '../repos/cuenta.ts';
 import { absolute } from '../formato.ts';
-import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, sha256, verifySecret } from '../security.ts';
+import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, verifySecret } from '../security.ts';
 import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, type Tienda, type Usuario } from '../store.ts';
 import { verifyIdToken } from './oidc.ts';
 
@@ -20,6 +20,7 @@ type Contexto = {
   api: Api;
   tienda: Tienda;
   db: Db;
+  repo: ReturnType<typeof cuentaRepo>;
   limites: Limites;
   inactive: Rechazo;
   dummy: ReturnType<typeof hashSecret>;
@@ -28,7 +29,7 @@ type Contexto = {
 
 /** Logins: password, fingerprint and Google. */
 function ingresos(c: Contexto): void {
-  const { api, tienda, db, limites, inactive, dummy } = c;
+  const { api, tienda, db, repo, limites, inactive, dummy } = c;
   api.post('/tienda/loginappecommers', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     const pass = f('pass') ?? '';
@@ -73,7 +74,7 @@ function ingresos(c: Contexto): void {
     const intento = limites.login('login', req.ip, user ? user.tx_usuario : `#${co}`);
     if (!intento) return LIMITADO;
     const row = secreto
-      ? (db.prepare('SELECT co_credencial FROM secretos_huella WHERE tx_hash = ?').get(sha256(secreto)) as { co_credencial: number } | undefined)
+      ? repo.duenoHuella(secreto)
       : undefined;
     if (!user || row?.co_credencial !== co) return denied;
     intento.exito();
@@ -86,13 +87,13 @@ function ingresos(c: Contexto): void {
   // Switching the fingerprint login on: a new secret for this device, kept here only as its hash.
   api.post('/tienda/savesecretohuella', { token: true }, ({ user }) => {
     const secreto = newAccessToken();
-    db.prepare('INSERT INTO secretos_huella (tx_hash, co_credencial, fe_creacion) VALUES (?, ?, ?)').run(sha256(secreto), user.co_credencial, Date.now());
+    repo.guardarHuella(user, secreto);
     return ok('Huella habilitada.', { tx_secreto_huella: secreto });
   });
 
   // Switching it off: the device's secret stops working.
   api.post('/tienda/deletesecretohuella', { token: true }, ({ f, user }) => {
-    db.prepare('DELETE FROM secretos_huella WHERE tx_hash = ? AND co_credencial = ?').run(sha256(f('tx_secreto_huella') ?? ''), user.co_credencial);
+    repo.borrarHuella(user, f('tx_secreto_huella') ?? '');
     return ok('Huella deshabilitada.');
   });
 
@@ -139,7 +140,7 @@ function ingresos(c: Contexto): void {
 
 /** Recovery of a password or a user name, the password change and the logout. */
 function recuperacion(c: Contexto): void {
-  const { api, tienda, db, limitado } = c;
+  const { api, tienda, db, repo, limitado } = c;
   api.post('/tienda/soliciturecoverypass', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     if (!name) return fail('Ingrese su usuario.');
@@ -193,21 +194,16 @@ function recuperacion(c: Contexto): void {
 
   // Logout: this access token stops working and this device gets no more pushes for the user.
   api.post('/tienda/deletetokenotifi', { token: true }, ({ user, tokenHash }) => {
-    const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(tokenHash) as { tx_token_firebase: string | null };
-    if (row.tx_token_firebase) {
-      db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase = ?').run(user.co_credencial, row.tx_token_firebase);
-    }
-    db.prepare('UPDATE tokens SET in_revocado = 1 WHERE tx_hash = ?').run(tokenHash);
+    repo.cerrarSesion(user, tokenHash);
     return ok('Sesión cerrada.');
   });
 }
 
 /** The reference lists the registration form offers. */
 function listas(c: Contexto): void {
-  const { api, db } = c;
+  const { api, repo } = c;
   api.get('/administracion/getpaisescategorias', { token: false }, ({ req }) => {
-    const rows = db.prepare('SELECT co_pais, tx_pais, tx_ruta_img, tx_lat, tx_lng, tx_codiso FROM paises ORDER BY co_pais').all() as
-      { co_pais: number; tx_pais: string; tx_ruta_img: string; tx_lat: string | null; tx_lng: string | null; tx_codiso: string }[];
+    const rows = repo.paises();
     return ok('Consulta exitosa', {
       data: rows.map((r) => ({ ...r, co_pais: String(r.co_pais), tx_ruta_img: absolute(req, r.tx_ruta_img) })),
     });
@@ -216,21 +212,21 @@ function listas(c: Contexto): void {
   api.get('/tienda/getciudadalcance', { token: false }, ({ f }) => {
     const pais = entero(f('co_pais'));
     if (pais === null) return fail('Seleccione un país.');
-    const rows = db.prepare('SELECT co_ciudad, tx_ciudad FROM ciudades WHERE co_pais = ? ORDER BY tx_ciudad').all(pais) as { co_ciudad: number; tx_ciudad: string }[];
+    const rows = repo.ciudades(pais);
     return ok('Consulta exitosa', { data: rows.map((r) => ({ co_ciudad: String(r.co_ciudad), tx_ciudad: r.tx_ciudad })) });
   });
 
   api.get('/administracion/doclegalpais', { token: false }, ({ f }) => {
     const pais = entero(f('co_pais'));
     if (pais === null) return fail('Seleccione un país.');
-    const rows = db.prepare('SELECT co_documento, tx_documento FROM documentos WHERE co_pais = ? ORDER BY co_documento').all(pais) as { co_documento: number; tx_documento: string }[];
+    const rows = repo.documentos(pais);
     return ok('Consulta exitosa', { data: rows.map((r) => ({ co_documento: String(r.co_documento), tx_documento: r.tx_documento })) });
   });
 }
 
 /** Registration and the confirmation of its e-mail. */
 function registro(c: Contexto): void {
-  const { api, tienda, db, limitado } = c;
+  const { api, tienda, db, repo, limitado } = c;
   /** The registration's required fields, as the form names them to the customer. */
   const REQUERIDOS: [keyof CamposSaveCliente, string][] = [
     ['tx_id', 'el usuario'], ['tx_pass', 'la contraseña'], ['co_pais', 'el país'], ['co_ciudad', 'la ciudad'],
@@ -240,7 +236,7 @@ function registro(c: Contexto): void {
   const enumerar = (xs: string[]) => (xs.length === 1 ? xs[0] : `${xs.slice(0, -1).join(', ')} y ${xs.at(-1)}`);
   const yaExiste = (user: string, correo: string): Rechazo | null => {
     if (tienda.userByName(user)) return fail('El usuario ya existe, elija otro.');
-    if (db.prepare('SELECT 1 FROM usuarios WHERE tx_correo = ?').get(correo)) return fail('El correo ya está registrado.');
+    if (repo.correoUsado(correo)) return fail('El correo ya está registrado.');
     return null;
   };
 
@@ -257,11 +253,11 @@ function registro(c: Contexto): void {
     const pais = entero(v('co_pais'));
     const ciudad = entero(v('co_ciudad'));
     const documento = entero(v('co_documento'));
-    if (pais === null || !db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais)) return fail('Elija un país de la lista.');
-    if (ciudad === null || !db.prepare('SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?').get(ciudad, pais)) {
+    if (pais === null || !repo.paisExiste(pais)) return fail('Elija un país de la lista.');
+    if (ciudad === null || !repo.ciudadDe(ciudad, pais)) {
       return fail('La ciudad no pertenece al país elegido.');
     }
-    if (documento === null || !db.prepare('SELECT 1 FROM documentos WHERE co_documento = ? AND co_pais = ?').get(documento, pais)) {
+    if (documento === null || !repo.documentoDe(documento, pais)) {
       return fail('Elija el tipo de documento de la lista.');
     }
     const lat = v('tx_lat').trim();
@@ -303,25 +299,17 @@ function registro(c: Contexto): void {
     return sessionReply(tienda, req, created, device, 'Usuario registrado. Le enviamos un código de verificación a su correo.');
   });
 
-  type Codigo = { tx_hash: string; fe_vence: number; nu_intentos: number; fe_bloqueo: number | null; nu_envios: number; fe_ventana: number };
-
   api.post('/tienda/saveconfirmcodigoemail', { token: true }, async ({ req, f, user }) => {
     const digest = f('tx_pass_verified') ?? '';
     if (user.in_correo_verified === 'true') return ok('Su correo ya está verificado.');
-    const row = db.prepare('SELECT * FROM codigos WHERE co_credencial = ?').get(user.co_credencial) as Codigo | undefined;
+    const row = repo.codigo(user);
     // No code or an expired one: a new one goes out, as the screen has no resend.
     if (!row || Date.now() > row.fe_vence) {
       await tienda.sendEmailCode(user);
       return fail('El código venció. Le enviamos un código nuevo a su correo.');
     }
     // The attempt is counted before the code is checked, so concurrent guesses cannot share one count.
-    const { nu_intentos: intento } = db
-      .prepare(
-        `UPDATE codigos SET nu_intentos = nu_intentos + 1,
-           fe_bloqueo = CASE WHEN nu_intentos + 1 = ? THEN ? ELSE fe_bloqueo END
-         WHERE co_credencial = ? RETURNING nu_intentos`,
-      )
-      .get(CODE_ATTEMPTS, Date.now(), user.co_credencial) as { nu_intentos: number };
+    const intento = repo.contarIntento(user);
     if (intento > CODE_ATTEMPTS) {
       const now = Date.now();
       const espera = (row.fe_bloqueo ?? now) + CODE_LOCK_MS - now;
@@ -338,8 +326,7 @@ function registro(c: Contexto): void {
       const left = CODE_ATTEMPTS - intento;
       return fail(left > 0 ? `Código incorrecto. Le quedan ${left} intentos.` : 'Código incorrecto. Ya no le quedan intentos.');
     }
-    db.prepare("UPDATE usuarios SET in_correo_verified = 'true' WHERE co_credencial = ?").run(user.co_credencial);
-    db.prepare('DELETE FROM codigos WHERE co_credencial = ?').run(user.co_credencial);
+    repo.verificarCorreo(user);
     return ok('Correo verificado.');
   });
 }
@@ -351,6 +338,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     api: new Api(app, tienda),
     tienda,
     db: tienda.db,
+    repo: cuentaRepo(tienda.db),
     limites,
     inactive: fail('Su cuenta está inactiva. Comuníquese con la tienda.'),
     // An unknown user costs one hash too, so the answer's timing tells no user names.
