@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { ok } from '../api.ts';
 import type { Db } from '../db.ts';
 import { newAccessToken, sha256 } from '../security.ts';
-import { CODE_ATTEMPTS, type Tienda, type Usuario } from '../store.ts';
+import { CODE_ATTEMPTS, TEMP_PASSWORD_TTL_MS, type Tienda, type Usuario } from '../store.ts';
 
 // Account data: devices, sessions, fingerprint secrets, e-mail codes, used ID tokens and the registration's lists.
 
@@ -106,7 +106,29 @@ export function cuentaRepo(db: Db) {
     db.prepare('DELETE FROM codigos WHERE co_credencial = ?').run(user.co_credencial);
   };
 
+  const porGoogle = (sub: string) => db.prepare('SELECT * FROM usuarios WHERE tx_google_sub = ?').get(sub) as Usuario | undefined;
+  const porCorreo = (correo: string) => db.prepare('SELECT * FROM usuarios WHERE tx_correo = ?').get(correo) as Usuario | undefined;
+  const activosPorCorreo = (correo: string) => db.prepare("SELECT * FROM usuarios WHERE tx_correo = ? AND in_activo = 'true'").all(correo) as Usuario[];
+  const paisPorCodigo = (codiso: string) => db.prepare('SELECT co_pais FROM paises WHERE tx_codiso = ?').get(codiso) as { co_pais: number } | undefined;
+  /** The Google account signs in to this user from now on; its e-mail counts as confirmed. */
+  const enlazarGoogle = (user: Usuario, sub: string) => {
+    db.prepare("UPDATE usuarios SET tx_google_sub = ?, in_correo_verified = 'true' WHERE co_credencial = ?").run(sub, user.co_credencial);
+  };
+  const guardarTemporal = (user: Usuario, hash: string) => {
+    db.prepare('UPDATE usuarios SET tx_pass_temporal = ?, fe_pass_temporal = ? WHERE co_credencial = ?')
+      .run(hash, Date.now() + TEMP_PASSWORD_TTL_MS, user.co_credencial);
+  };
+  const gastarTemporal = (user: Usuario) => {
+    db.prepare("UPDATE usuarios SET in_recover_pass = 'true', tx_pass_temporal = NULL, fe_pass_temporal = NULL WHERE co_credencial = ?")
+      .run(user.co_credencial);
+  };
+  const cambiarPass = (user: Usuario, hash: string) => {
+    db.prepare("UPDATE usuarios SET tx_pass = ?, tx_pass_temporal = NULL, fe_pass_temporal = NULL, in_recover_pass = 'false' WHERE co_credencial = ?")
+      .run(hash, user.co_credencial);
+  };
+
   return {
+    porGoogle, porCorreo, activosPorCorreo, paisPorCodigo, enlazarGoogle, guardarTemporal, gastarTemporal, cambiarPass,
     duenoHuella, guardarHuella, borrarHuella, cerrarSesion, paises, ciudades, documentos,
     correoUsado, paisExiste, ciudadDe, documentoDe, codigo, contarIntento, verificarCorreo,
   };

@@ -8,7 +8,7 @@ import {
 } from '../repos/cuenta.ts';
 import { absolute } from '../formato.ts';
 import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, verifySecret } from '../security.ts';
-import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, type Tienda, type Usuario } from '../store.ts';
+import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, type Tienda } from '../store.ts';
 import { verifyIdToken } from './oidc.ts';
 
 // Account operations: logins, recovery, password and push token, registration and its reference lists.
@@ -52,8 +52,7 @@ function ingresos(c: Contexto): void {
     if (user.in_activo !== 'true') return inactive;
     if (temporal) {
       // The temporary password is good for one login, which must choose a new password.
-      db.prepare("UPDATE usuarios SET in_recover_pass = 'true', tx_pass_temporal = NULL, fe_pass_temporal = NULL WHERE co_credencial = ?")
-        .run(user.co_credencial);
+      repo.gastarTemporal(user);
       user.in_recover_pass = 'true';
     }
     const device = pushToken(f('token_firebase'));
@@ -102,20 +101,20 @@ function ingresos(c: Contexto): void {
     const identity = idToken ? await verifyIdToken(idToken) : null;
     if (!identity || !identity.sub) return fail('No se pudo verificar la cuenta de Google.');
     const device = pushToken(f('token_firebase'));
-    let user = db.prepare('SELECT * FROM usuarios WHERE tx_google_sub = ?').get(identity.sub) as Usuario | undefined;
-    const same = !user && identity.email ? (db.prepare('SELECT * FROM usuarios WHERE tx_correo = ?').get(identity.email) as Usuario | undefined) : undefined;
+    let user = repo.porGoogle(identity.sub);
+    const same = !user && identity.email ? repo.porCorreo(identity.email) : undefined;
     // Joined only when both sides proved the address: whoever registered it first, unverified, may
     // not be its owner.
     if (same && (same.tx_google_sub !== null || same.in_correo_verified !== 'true' || !identity.email_verified)) {
       return fail('Ya hay una cuenta con el correo de esta cuenta de Google. Ingrese con su usuario y contraseña.');
     }
     const codiso = (f('tx_codiso') ?? '').trim().toUpperCase();
-    const pais = user || same ? undefined : (db.prepare('SELECT co_pais FROM paises WHERE tx_codiso = ?').get(codiso) as { co_pais: number } | undefined);
+    const pais = user || same ? undefined : repo.paisPorCodigo(codiso);
     if (!user && !same && !pais) return fail(`La tienda aún no vende en su país${codiso ? ` (${codiso})` : ''}.`);
     // Used up only by a request that opens a session, so a refused one can be sent again once corrected.
     if (!firstUse(tienda, idToken, identity.exp)) return fail('No se pudo verificar la cuenta de Google. Vuelva a ingresar con Google.');
     if (same) {
-      db.prepare("UPDATE usuarios SET tx_google_sub = ?, in_correo_verified = 'true' WHERE co_credencial = ?").run(identity.sub, same.co_credencial);
+      repo.enlazarGoogle(same, identity.sub);
       user = tienda.user(same.co_credencial);
     }
     if (!user) {
@@ -152,8 +151,7 @@ function recuperacion(c: Contexto): void {
     const temporal = newTemporaryPassword();
     const hash = await hashSecret(md5(temporal));
     if (!user || !user.tx_pass || user.in_activo !== 'true') return answer;
-    db.prepare('UPDATE usuarios SET tx_pass_temporal = ?, fe_pass_temporal = ? WHERE co_credencial = ?')
-      .run(hash, Date.now() + TEMP_PASSWORD_TTL_MS, user.co_credencial);
+    repo.guardarTemporal(user, hash);
     tienda.mail({
       to: user.tx_correo,
       user: user.tx_usuario,
@@ -168,7 +166,7 @@ function recuperacion(c: Contexto): void {
     const email = (f('email') ?? '').trim();
     if (!EMAIL.test(email)) return fail('Ingrese un correo válido.');
     if (limitado(req, 'recovery', email)) return LIMITADO;
-    const users = db.prepare("SELECT * FROM usuarios WHERE tx_correo = ? AND in_activo = 'true'").all(email) as Usuario[];
+    const users = repo.activosPorCorreo(email);
     for (const user of users) {
       tienda.mail({
         to: user.tx_correo,
@@ -185,8 +183,7 @@ function recuperacion(c: Contexto): void {
     if (!isDigest(pass)) return fail('Ingrese una contraseña válida.');
     const hash = await hashSecret(pass);
     db.transaction(() => {
-      db.prepare("UPDATE usuarios SET tx_pass = ?, tx_pass_temporal = NULL, fe_pass_temporal = NULL, in_recover_pass = 'false' WHERE co_credencial = ?")
-        .run(hash, user.co_credencial);
+      repo.cambiarPass(user, hash);
       endOtherSessions(tienda, user.co_credencial, tokenHash);
     })();
     return ok('Contraseña actualizada.');
