@@ -57,6 +57,13 @@ export function firstUse(tienda: Tienda, idToken: string, exp: number | undefine
     .prepare('INSERT OR IGNORE INTO id_tokens_usados (tx_hash, fe_vence) VALUES (?, ?)')
     .run(sha256(idToken), exp ? exp * 1000 : now + 10 * 60_000).changes === 1;
 }
+/** A registration's account, with its billing data and first delivery address in its country. */
+type Registro = {
+  tx_usuario: string; tx_pass: string; tx_correo: string; tx_nombre: string; co_pais: number; tx_lat: string | null; tx_lng: string | null;
+  co_documento: number; tx_nro_documento: string; tx_tlf: string | null; tx_whatsapp: string | null;
+  co_ciudad: number; tx_direccion: string; tx_dir_gps: string | null;
+};
+
 type Codigo = { tx_hash: string; fe_vence: number; nu_intentos: number; fe_bloqueo: number | null; nu_envios: number; fe_ventana: number };
 
 export function cuentaRepo(db: Db) {
@@ -127,7 +134,40 @@ export function cuentaRepo(db: Db) {
       .run(hash, user.co_credencial);
   };
 
+  /** A new account for a Google identity; gives its code. */
+  const crearConGoogle = (sub: string, correo: string, nombre: string, pais: number) => {
+    const info = db
+      .prepare(
+        `INSERT INTO usuarios (tx_usuario, tx_correo, tx_nombre, co_pais, in_correo_verified, in_recover_pass,
+          in_terminos_condiciones, in_activo, tx_google_sub, fe_creacion) VALUES (?, ?, ?, ?, 'true', 'false', 'false', 'true', ?, ?)`,
+      )
+      .run(`google-${sub}`, correo, nombre, pais, sub, Date.now());
+    const co = Number(info.lastInsertRowid);
+    db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(co);
+    return co;
+  };
+  /** Stores a registration; gives the new account's code. */
+  const registrar = (r: Registro) => {
+    const info = db
+      .prepare(
+        `INSERT INTO usuarios (tx_usuario, tx_pass, tx_correo, tx_nombre, co_pais, tx_lat, tx_lng, in_correo_verified,
+          in_recover_pass, in_terminos_condiciones, in_activo, fe_creacion) VALUES (?, ?, ?, ?, ?, ?, ?, 'false', 'false', 'true', 'true', ?)`,
+      )
+      .run(r.tx_usuario, r.tx_pass, r.tx_correo, r.tx_nombre, r.co_pais, r.tx_lat, r.tx_lng, Date.now());
+    const id = Number(info.lastInsertRowid);
+    db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(id);
+    db.prepare('INSERT INTO facturacion VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(id, r.co_pais, r.tx_nombre, r.co_documento, r.tx_nro_documento, r.tx_tlf, r.tx_whatsapp);
+    db.prepare(`INSERT INTO direcciones (co_credencial, co_pais, co_ciudad, tx_direccion, tx_lat, tx_lng, tx_dir_gps, in_select)
+                VALUES (?, ?, ?, ?, ?, ?, ?, 'true')`)
+      .run(id, r.co_pais, r.co_ciudad, r.tx_direccion, r.tx_lat, r.tx_lng, r.tx_dir_gps);
+    return id;
+  };
+  /** Runs the given steps as one transaction. */
+  const enUna = <T>(steps: () => T): T => db.transaction(steps)();
+
   return {
+    crearConGoogle, registrar, enUna,
     porGoogle, porCorreo, activosPorCorreo, paisPorCodigo, enlazarGoogle, guardarTemporal, gastarTemporal, cambiarPass,
     duenoHuella, guardarHuella, borrarHuella, cerrarSesion, paises, ciudades, documentos,
     correoUsado, paisExiste, ciudadDe, documentoDe, codigo, contarIntento, verificarCorreo,

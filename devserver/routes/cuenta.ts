@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { CamposSaveCliente } from '../../src/models/contrato.ts';
 import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } from '../api.ts';
-import type { Db } from '../db.ts';
 import type { Limites } from '../limits.ts';
 import {
   EMAIL, cuentaRepo, endOtherSessions, firstUse, pushToken, rememberDevice, sessionReply,
@@ -19,7 +18,6 @@ const LIMITADO = fail('Demasiados intentos seguidos. Espere un minuto y vuelva a
 type Contexto = {
   api: Api;
   tienda: Tienda;
-  db: Db;
   repo: ReturnType<typeof cuentaRepo>;
   limites: Limites;
   inactive: Rechazo;
@@ -29,7 +27,7 @@ type Contexto = {
 
 /** Logins: password, fingerprint and Google. */
 function ingresos(c: Contexto): void {
-  const { api, tienda, db, repo, limites, inactive, dummy } = c;
+  const { api, tienda, repo, limites, inactive, dummy } = c;
   api.post('/tienda/loginappecommers', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     const pass = f('pass') ?? '';
@@ -119,15 +117,7 @@ function ingresos(c: Contexto): void {
     }
     if (!user) {
       const name = (identity.name || f('tx_nombre') || identity.email.split('@')[0] || 'Cliente').slice(0, 100);
-      const info = db
-        .prepare(
-          `INSERT INTO usuarios (tx_usuario, tx_correo, tx_nombre, co_pais, in_correo_verified, in_recover_pass,
-            in_terminos_condiciones, in_activo, tx_google_sub, fe_creacion) VALUES (?, ?, ?, ?, 'true', 'false', 'false', 'true', ?, ?)`,
-        )
-        .run(`google-${identity.sub}`, identity.email, name, pais!.co_pais, identity.sub, Date.now());
-      const co = Number(info.lastInsertRowid);
-      db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(co);
-      user = tienda.user(co)!;
+      user = tienda.user(repo.crearConGoogle(identity.sub, identity.email, name, pais!.co_pais))!;
     }
     if (user.in_activo !== 'true') return inactive;
     rememberDevice(tienda, user.co_credencial, device, 'google');
@@ -139,7 +129,7 @@ function ingresos(c: Contexto): void {
 
 /** Recovery of a password or a user name, the password change and the logout. */
 function recuperacion(c: Contexto): void {
-  const { api, tienda, db, repo, limitado } = c;
+  const { api, tienda, repo, limitado } = c;
   api.post('/tienda/soliciturecoverypass', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     if (!name) return fail('Ingrese su usuario.');
@@ -182,10 +172,10 @@ function recuperacion(c: Contexto): void {
     const pass = f('pass') ?? '';
     if (!isDigest(pass)) return fail('Ingrese una contraseña válida.');
     const hash = await hashSecret(pass);
-    db.transaction(() => {
+    repo.enUna(() => {
       repo.cambiarPass(user, hash);
       endOtherSessions(tienda, user.co_credencial, tokenHash);
-    })();
+    });
     return ok('Contraseña actualizada.');
   });
 
@@ -223,7 +213,7 @@ function listas(c: Contexto): void {
 
 /** Registration and the confirmation of its e-mail. */
 function registro(c: Contexto): void {
-  const { api, tienda, db, repo, limitado } = c;
+  const { api, tienda, repo, limitado } = c;
   /** The registration's required fields, as the form names them to the customer. */
   const REQUERIDOS: [keyof CamposSaveCliente, string][] = [
     ['tx_id', 'el usuario'], ['tx_pass', 'la contraseña'], ['co_pais', 'el país'], ['co_ciudad', 'la ciudad'],
@@ -270,24 +260,15 @@ function registro(c: Contexto): void {
     const clean = (x: string) => (x === '' || x === 'null' ? null : x);
     // Checked again with the insert, in one synchronous step: a registration that raced this one
     // while the password was hashed has landed by now.
-    const co = db.transaction((): number | Rechazo => {
+    const co = repo.enUna((): number | Rechazo => {
       const taken = yaExiste(user, correo);
       if (taken) return taken;
-      const info = db
-        .prepare(
-          `INSERT INTO usuarios (tx_usuario, tx_pass, tx_correo, tx_nombre, co_pais, tx_lat, tx_lng, in_correo_verified,
-            in_recover_pass, in_terminos_condiciones, in_activo, fe_creacion) VALUES (?, ?, ?, ?, ?, ?, ?, 'false', 'false', 'true', 'true', ?)`,
-        )
-        .run(user, hash, correo, nombre, pais, clean(lat), clean(lng), Date.now());
-      const id = Number(info.lastInsertRowid);
-      db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(id);
-      db.prepare('INSERT INTO facturacion VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, pais, nombre, documento, v('tx_nro_documento').trim(), v('tx_tlf') || null, v('tx_whatsapp') || null);
-      db.prepare(`INSERT INTO direcciones (co_credencial, co_pais, co_ciudad, tx_direccion, tx_lat, tx_lng, tx_dir_gps, in_select)
-                  VALUES (?, ?, ?, ?, ?, ?, ?, 'true')`)
-        .run(id, pais, ciudad, v('tx_direccion').trim().slice(0, 200), clean(lat), clean(lng), v('tx_ubicacion').slice(0, 300) || null);
-      return id;
-    })();
+      return repo.registrar({
+        tx_usuario: user, tx_pass: hash, tx_correo: correo, tx_nombre: nombre, co_pais: pais, tx_lat: clean(lat), tx_lng: clean(lng),
+        co_documento: documento, tx_nro_documento: v('tx_nro_documento').trim(), tx_tlf: v('tx_tlf') || null, tx_whatsapp: v('tx_whatsapp') || null,
+        co_ciudad: ciudad, tx_direccion: v('tx_direccion').trim().slice(0, 200), tx_dir_gps: v('tx_ubicacion').slice(0, 300) || null,
+      });
+    });
     if (typeof co !== 'number') return co;
     const created = tienda.user(co)!;
     await tienda.sendEmailCode(created);
@@ -334,7 +315,6 @@ const plugin: FastifyPluginAsync = async (app) => {
   const c: Contexto = {
     api: new Api(app, tienda),
     tienda,
-    db: tienda.db,
     repo: cuentaRepo(tienda.db),
     limites,
     inactive: fail('Su cuenta está inactiva. Comuníquese con la tienda.'),
