@@ -9,7 +9,7 @@ import pedidos from './pedidos.ts';
 import perfil from './perfil.ts';
 import push from './push.ts';
 
-// Extra route modules (Google sign-in, OpenID issuer, development push...). Keep this list additive.
+// The route plugins of every area but the development paths, which take the server's tools (app.ts).
 export const routes: FastifyPluginAsync[] = [cuenta, catalogo, perfil, pedidos, direcciones, imagenes, google, oidc, push];
 
 export default routes;
