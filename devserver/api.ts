@@ -81,6 +81,34 @@ export function coordenada(v: string, max: number): boolean {
   return n !== null && Math.abs(n) <= max;
 }
 
+const MAX_PAGE = 100_000;
+
+export type Fila = Record<string, unknown>;
+
+/** A JSON array of objects sent as a form field; anything else reads as empty. */
+export function filas(text: string | undefined): Fila[] {
+  if (!text) return [];
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((x): x is Fila => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The day of a "2024-05-01 00:00:00.000" date-time; "" or none means no limit. */
+export function dia(text: string | undefined): string | null | undefined {
+  if (!given(text)) return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
+}
+
+export function pagina(f: (k: 'limit' | 'offset') => string | undefined, def = 10): { limit: number; offset: number } {
+  const limit = Math.min(Math.max(entero(f('limit')) ?? def, 1), 100);
+  const page = Math.min(Math.max(entero(f('offset')) ?? 0, 0), MAX_PAGE);
+  return { limit, offset: page * limit };
+}
+
 /**
  * What each account state leaves open. An unconfirmed e-mail allows only its code and the logout, a
  * pending password change only the change and the logout; terms not yet accepted allow what the home

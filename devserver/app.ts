@@ -2,16 +2,15 @@ import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { Api, type Subida } from './api.ts';
-import { registerCuenta, sessionReply } from './cuenta.ts';
 import { openDb } from './db.ts';
-import { DevTools, devRefusal, maskUrl, pathOf, registerDevRoutes, type LogEntry } from './devtools.ts';
+import { DevTools, devRefusal, maskUrl, pathOf, type LogEntry } from './devtools.ts';
 import { DEFAULT_LIMITS, Limites, type LimitOptions } from './limits.ts';
-import { registerImages } from './images.ts';
+import { MAX_IMAGE_BYTES } from './images.ts';
+import dev from './routes/dev.ts';
 import { routes } from './routes/index.ts';
 import { seed } from './seed.ts';
-import { registerStatic } from './static.ts';
+import staticFiles from './static.ts';
 import { Tienda } from './store.ts';
-import { MAX_IMAGE_BYTES, registerTienda } from './tienda.ts';
 
 export type ServerOptions = {
   dbFile: string;
@@ -84,8 +83,9 @@ async function readParts(req: FastifyRequest): Promise<Subida[]> {
   return parts;
 }
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+/** The framework, with the reply convention kept for the refusals it raises itself. */
+function server(opts: ServerOptions): FastifyInstance {
+  return Fastify({
     logger: opts.logger
       ? {
           // No secret of a query (push or access token, sign-in code) reaches the written log (DEV_LOG=1).
@@ -111,21 +111,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
     },
   });
-  const { db, fresh } = openDb(opts.dbFile);
-  const tienda = new Tienda(db);
-  const tools = new DevTools();
-  const limites = new Limites({ ...DEFAULT_LIMITS, ...opts.limits });
-  const reset = async () => {
-    tienda.outbox.length = 0;
-    tools.clear();
-    limites.clear();
-    await seed(db, tienda);
-  };
-  if (fresh) await seed(db, tienda);
-  app.decorate('tienda', tienda);
-  app.decorate('publicUrl', (opts.publicUrl ?? '').replace(/\/+$/, ''));
+}
 
-  // Every body is kept as the raw text it came as, for the request log.
+/** Every body is kept as the raw text it came as, for the request log. */
+function parsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
     req.rawBody = String(body);
@@ -151,8 +140,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     req.rawBody = String(body);
     done(null, req.rawBody);
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, parts: 10, fieldSize: 64 * 1024 } });
+}
 
+/** Who may call what, and the request log with its faults, before an operation runs. */
+function hooks(app: FastifyInstance, tools: DevTools, api: Api): void {
   // Development routes and the development issuer answer this machine only.
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url);
@@ -213,7 +204,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     if (logged(req, reply, body)) return reply;
   });
+}
 
+function errorReplies(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`devserver: ${req.method} ${maskUrl(req.url)}:`, err);
@@ -225,29 +218,41 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setNotFoundHandler((_req, reply) =>
     reply.code(404).send({ success: false, mensaje: 'La operación solicitada no existe.' }));
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = server(opts);
+  const { db, fresh } = openDb(opts.dbFile);
+  const tienda = new Tienda(db);
+  const tools = new DevTools();
+  const limites = new Limites({ ...DEFAULT_LIMITS, ...opts.limits });
+  const reset = async () => {
+    tienda.outbox.length = 0;
+    tools.clear();
+    limites.clear();
+    await seed(db, tienda);
+  };
+  if (fresh) await seed(db, tienda);
+  app.decorate('tienda', tienda);
+  app.decorate('limites', limites);
+  app.decorate('publicUrl', (opts.publicUrl ?? '').replace(/\/+$/, ''));
+  const api = new Api(app, tienda);
+
+  parsers(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, parts: 10, fieldSize: 64 * 1024 } });
+  hooks(app, tools, api);
+  errorReplies(app);
 
   app.addHook('onClose', async () => {
     for (const socket of tools.hung) socket.destroy();
     db.close();
   });
 
-  const api = new Api(app, tienda);
-  registerCuenta(api, tienda, limites);
-  registerTienda(api, tienda);
-  registerImages(app, tienda);
-  registerDevRoutes(app, {
-    tools,
-    tienda,
-    reset,
-    session: (user, req) => {
-      const { success: _s, mensaje: _m, ...record } = sessionReply(tienda, req, user, null, '');
-      return record;
-    },
-  });
+  await app.register(dev, { tools, reset });
   for (const plugin of routes) await app.register(plugin);
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    registerStatic(app, opts.distDir);
+    await app.register(staticFiles, { root: opts.distDir });
   }
   return app;
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { PrecioVariacion, Producto } from '../src/models/contrato.ts';
 import type { Db } from './db.ts';
-import { absolute, num } from './store.ts';
+import { absolute, num } from './formato.ts';
 
 export type ProductoFila = {
   co_producto: number;

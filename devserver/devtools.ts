@@ -1,7 +1,6 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from './security.ts';
-import type { Tienda, Usuario } from './store.ts';
 
 // Development routes: the request log, the fault switch, the outbox and the reset. This machine only.
 
@@ -224,7 +223,7 @@ export class DevTools {
   }
 }
 
-function parseFault(body: unknown): Fault | string {
+export function parseFault(body: unknown): Fault | string {
   if (!body || typeof body !== 'object') return 'Cuerpo JSON requerido';
   const b = body as Record<string, unknown>;
   if (typeof b.path !== 'string' || !b.path.startsWith('/')) return 'path requerido';
@@ -244,92 +243,4 @@ function parseFault(body: unknown): Fault | string {
     status: b.status as number | undefined,
     reply: b.reply as Record<string, unknown> | undefined,
   };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-function outboxPage(tienda: Tienda): string {
-  const rows = [...tienda.outbox]
-    .reverse()
-    .map(
-      (m) => `<article><h2>${escapeHtml(m.subject)}</h2><p class="meta">Para ${escapeHtml(m.to)} (usuario ${escapeHtml(m.user)})</p>` +
-        `<p>${escapeHtml(m.text)}</p>` +
-        (m.code ? `<p class="big">Código: <b>${escapeHtml(m.code)}</b></p>` : '') +
-        (m.password ? `<p class="big">Contraseña temporal: <b>${escapeHtml(m.password)}</b></p>` : '') +
-        '</article>',
-    )
-    .join('');
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-    `<title>Correos enviados</title><style>body{font-family:sans-serif;max-width:40em;margin:1em auto;padding:0 1em;color:#333}` +
-    `article{border:1px solid #ddd;border-radius:6px;padding:.5em 1em;margin:.8em 0}h2{font-size:1.1em;color:#3B63FF}` +
-    `.meta{color:#777;font-size:.9em}.big{font-size:1.3em}</style></head><body><h1>Correos enviados</h1>` +
-    `<p>Los correos que la tienda habría enviado, el más reciente primero.</p>` +
-    (rows || '<p>No hay correos.</p>') + '</body></html>';
-}
-
-export type DevOptions = {
-  tools: DevTools;
-  tienda: Tienda;
-  reset: () => Promise<void>;
-  /** The session record of a user with a fresh access token (for tests and demos of any account state). */
-  session: (user: Usuario, req: FastifyRequest) => Record<string, unknown>;
-};
-
-const USER_FLAGS = ['in_activo', 'in_correo_verified', 'in_recover_pass', 'in_terminos_condiciones'] as const;
-
-export function registerDevRoutes(app: FastifyInstance, opts: DevOptions): void {
-  const { tools, tienda } = opts;
-  // The rule of who may call these is applied to every development path by the server (devRefusal).
-  app.register(async (dev) => {
-    dev.post('/dev/reset', async () => {
-      await opts.reset();
-      return { ok: true };
-    });
-    dev.get<{ Querystring: { path?: string } }>('/dev/log', async (req) => {
-      const path = req.query.path;
-      return path ? tools.log.filter((e) => e.path === path) : tools.log;
-    });
-    dev.delete('/dev/log', async () => {
-      tools.clearLog();
-      return { ok: true };
-    });
-    dev.post('/dev/fault', async (req, reply) => {
-      const fault = parseFault(req.body);
-      if (typeof fault === 'string') return reply.code(400).send({ ok: false, error: fault });
-      tools.faults.set(fault.path, fault);
-      return { ok: true };
-    });
-    dev.get('/dev/fault', async () => [...tools.faults.values()]);
-    dev.delete('/dev/fault', async () => {
-      tools.faults.clear();
-      return { ok: true };
-    });
-    dev.get('/dev/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(tienda)));
-    dev.get('/dev/outbox.json', async () => tienda.outbox);
-    // A session of any demo user, whatever its state (an inactive account cannot log in to get one).
-    dev.get<{ Querystring: { user?: string } }>('/dev/session', async (req, reply) => {
-      const user = tienda.userByName(req.query.user ?? '');
-      if (!user) return reply.code(404).send({ ok: false, error: 'Usuario no encontrado' });
-      return opts.session(user, req);
-    });
-    // Switches an account's flags, e.g. {"user":"demo","in_activo":"false"}.
-    dev.post('/dev/user', async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>;
-      const user = tienda.userByName(String(b.user ?? ''));
-      if (!user) return reply.code(404).send({ ok: false, error: 'Usuario no encontrado' });
-      for (const flag of USER_FLAGS) {
-        if (b[flag] === undefined) continue;
-        if (b[flag] !== 'true' && b[flag] !== 'false') return reply.code(400).send({ ok: false, error: `${flag} debe ser "true" o "false"` });
-        tienda.db.prepare(`UPDATE usuarios SET ${flag} = ? WHERE co_credencial = ?`).run(b[flag], user.co_credencial);
-      }
-      if (b.nu_cupo !== undefined) {
-        const cupo = Number(b.nu_cupo);
-        if (!Number.isFinite(cupo) || cupo < 0) return reply.code(400).send({ ok: false, error: 'nu_cupo inválido' });
-        tienda.db.prepare('UPDATE credito SET nu_cupo = ? WHERE co_credencial = ?').run(cupo, user.co_credencial);
-      }
-      return { ok: true };
-    });
-  });
 }

@@ -66,3 +66,9 @@ export class Limites {
     this.hits.clear();
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limites: Limites;
+  }
+}

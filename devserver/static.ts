@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 // The build names its assets by content hash: such a file never changes, so a phone keeps it for good.
 const HASHED = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
@@ -68,7 +68,7 @@ function accepted(header: string | undefined): Set<string> {
  * Serves the built app from memory: the build's Brotli or gzip copy of a file when the browser takes it, hashed
  * assets cached for a year, and everything else (the HTML first) checked with the server on each use.
  */
-export function registerStatic(app: FastifyInstance, root: string): void {
+const plugin: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const files = load(root);
   const serve = (req: FastifyRequest, reply: FastifyReply) => {
     let path: string;
@@ -87,4 +87,6 @@ export function registerStatic(app: FastifyInstance, root: string): void {
     return reply.type(file.type).send(body);
   };
   app.get('/*', serve);
-}
+};
+
+export default plugin;

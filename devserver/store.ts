@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UsuarioSesion17 } from '../src/models/contrato.ts';
 import type { CatalogoCiudad } from './catalogo.ts';
 import type { Db } from './db.ts';
+import { absolute } from './formato.ts';
 import { hashSecret, md5, newEmailCode, sha256 } from './security.ts';
 
 export type Correo = { to: string; user: string; subject: string; text: string; code?: string; password?: string };
@@ -47,33 +48,6 @@ export const SESSION_KEYS = [
 ] as const;
 
 export type Sesion = UsuarioSesion17;
-
-/** Text form of a stored number, without binary noise (0.1 + 0.2 gives "0.3"). */
-export function num(value: number | null | undefined): string | null {
-  if (value === null || value === undefined || !Number.isFinite(value)) return null;
-  return String(Number(value.toFixed(6)));
-}
-
-export function str(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
-
-/**
- * Where image and photo addresses point: the configured public address, else the address the server
- * listens on. Never the request's Host header, which the client chooses.
- */
-export function origin(req: FastifyRequest): string {
-  if (req.server.publicUrl) return req.server.publicUrl;
-  const a = req.server.server.address();
-  if (a && typeof a === 'object') return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
-  return 'http://localhost';
-}
-
-export function absolute(req: FastifyRequest, path: string | null | undefined): string | null {
-  if (path === null || path === undefined) return null;
-  if (path === '' || /^https?:\/\//.test(path)) return path;
-  return origin(req) + path;
-}
 
 export class Tienda {
   readonly outbox: Correo[] = [];
@@ -171,7 +145,5 @@ export class Tienda {
 declare module 'fastify' {
   interface FastifyInstance {
     tienda: Tienda;
-    /** Scheme, host and port the app reaches this server by ("" for the listening address). */
-    publicUrl: string;
   }
 }

@@ -93,16 +93,11 @@ h1{font-size:20px;font-weight:500}.acc{display:flex;flex-direction:column;paddin
 </style></head><body>${body}</body></html>`;
 }
 
-const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
-  }
+// The app may run on another origin (a Vite dev server): the endpoints it fetches allow any origin.
+const cors = (reply: FastifyReply) => reply.header('access-control-allow-origin', '*');
 
-  // The app may run on another origin (a Vite dev server): the endpoints it fetches allow any origin.
-  const cors = (reply: FastifyReply) => reply.header('access-control-allow-origin', '*');
-
+/** What a client reads to find the issuer's endpoints and keys. */
+function discovery(app: FastifyInstance): void {
   app.get(`${OIDC_PREFIX}/.well-known/openid-configuration`, async (req, reply) => {
     const iss = issuerOf(req);
     cors(reply);
@@ -127,7 +122,10 @@ const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     cors(reply);
     return { keys: [(await keys).jwk] };
   });
+}
 
+/** The sign-in page: the choice of a demo account, or a cancel, sent back to the client. */
+function authorization(app: FastifyInstance): void {
   app.get<{ Querystring: Record<string, string | undefined> }>(`${OIDC_PREFIX}/authorize`, async (req, reply) => {
     sweep();
     const q = req.query;
@@ -184,7 +182,10 @@ const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     pending.delete(req.query.txn ?? '');
     return back(reply, a, { error: 'access_denied' });
   });
+}
 
+/** The code exchanged for tokens, and an access token revoked. */
+function tokens(app: FastifyInstance): void {
   app.post<{ Body: Record<string, string | undefined> }>(`${OIDC_PREFIX}/token`, async (req, reply) => {
     cors(reply);
     sweep();
@@ -219,6 +220,17 @@ const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
     accessTokens.delete(req.body?.token ?? '');
     return reply.code(200).send({});
   });
+}
+
+const plugin: FastifyPluginAsync = async (app: FastifyInstance) => {
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+  }
+  discovery(app);
+  authorization(app);
+  tokens(app);
 };
 
 export default plugin;

@@ -1,76 +1,33 @@
-import type { FastifyRequest } from 'fastify';
-import type { CamposSaveCliente } from '../src/models/contrato.ts';
-import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } from './api.ts';
-import type { Limites } from './limits.ts';
-import { verifyIdToken } from './routes/oidc.ts';
-import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, sha256, verifySecret } from './security.ts';
-import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, TEMP_PASSWORD_TTL_MS, absolute, type Tienda, type Usuario } from './store.ts';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { CamposSaveCliente } from '../../src/models/contrato.ts';
+import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } from '../api.ts';
+import type { Limites } from '../limits.ts';
+import {
+  EMAIL, cuentaRepo, endOtherSessions, firstUse, pushToken, rememberDevice, sessionReply,
+} from '../repos/cuenta.ts';
+import { absolute } from '../formato.ts';
+import { hashSecret, isDigest, md5, newAccessToken, newTemporaryPassword, verifySecret } from '../security.ts';
+import { CODE_ATTEMPTS, CODE_LOCK_MS, CODES_PER_HOUR, type Tienda } from '../store.ts';
+import { verifyIdToken } from './oidc.ts';
 
 // Account operations: logins, recovery, password and push token, registration and its reference lists.
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USER_NAME = /^[A-Za-z0-9._-]{3,40}$/;
-const NO_DEVICE = new Set(['', 'null', 'undefined']);
-
-/** A device push token worth keeping: "null" is what a device without one sends. */
-export function pushToken(value: string | undefined): string | null {
-  if (value === undefined || NO_DEVICE.has(value.trim()) || value.length > 4096) return null;
-  return value;
-}
-
-export function rememberDevice(tienda: Tienda, co_credencial: number, token: string | null, origen: 'password' | 'registro' | 'google' | 'huella'): void {
-  if (!token) return;
-  // A device token belongs to one user at a time: the last one who logged in on it.
-  tienda.db.prepare('DELETE FROM dispositivos WHERE tx_token_firebase = ? AND co_credencial <> ?').run(token, co_credencial);
-  tienda.db
-    .prepare(
-      `INSERT INTO dispositivos (co_credencial, tx_token_firebase, tx_origen, fe_registro) VALUES (?, ?, ?, ?)
-       ON CONFLICT (co_credencial, tx_token_firebase) DO UPDATE SET
-         tx_origen = CASE WHEN dispositivos.tx_origen = 'google' THEN excluded.tx_origen ELSE dispositivos.tx_origen END,
-         fe_registro = excluded.fe_registro`,
-    )
-    .run(co_credencial, token, origen, Date.now());
-}
-
 const LIMITADO = fail('Demasiados intentos seguidos. Espere un minuto y vuelva a intentarlo.');
 
-/**
- * Ends every session of the user but `keep`, the push registration of every other device, and every
- * fingerprint login: a secret copied by whoever knew the old password must not outlive it.
- */
-export function endOtherSessions(tienda: Tienda, co_credencial: number, keep: string): void {
-  const db = tienda.db;
-  const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(keep) as { tx_token_firebase: string | null } | undefined;
-  db.prepare('UPDATE tokens SET in_revocado = 1 WHERE co_credencial = ? AND tx_hash <> ?').run(co_credencial, keep);
-  db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase IS NOT ?').run(co_credencial, row?.tx_token_firebase ?? null);
-  db.prepare('DELETE FROM secretos_huella WHERE co_credencial = ?').run(co_credencial);
-}
+type Contexto = {
+  api: Api;
+  tienda: Tienda;
+  repo: ReturnType<typeof cuentaRepo>;
+  limites: Limites;
+  inactive: Rechazo;
+  dummy: ReturnType<typeof hashSecret>;
+  limitado: (req: FastifyRequest, op: string, who: string) => boolean;
+};
 
-/** Opens a session: a new access token and the user's record, at the top level of the reply. */
-export function sessionReply(tienda: Tienda, req: FastifyRequest, user: Usuario, pushTok: string | null, mensaje: string, ending = false) {
-  const token = newAccessToken();
-  tienda.issueToken(user.co_credencial, pushTok, token);
-  if (ending) endOtherSessions(tienda, user.co_credencial, sha256(token));
-  return ok(mensaje, tienda.session(user, token, req));
-}
-
-/** An ID token opens one session: it is remembered until it expires. */
-function firstUse(tienda: Tienda, idToken: string, exp: number | undefined): boolean {
-  const now = Date.now();
-  tienda.db.prepare('DELETE FROM id_tokens_usados WHERE fe_vence < ?').run(now);
-  return tienda.db
-    .prepare('INSERT OR IGNORE INTO id_tokens_usados (tx_hash, fe_vence) VALUES (?, ?)')
-    .run(sha256(idToken), exp ? exp * 1000 : now + 10 * 60_000).changes === 1;
-}
-
-export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void {
-  const db = tienda.db;
-  const inactive = fail('Su cuenta está inactiva. Comuníquese con la tienda.');
-  // An unknown user costs one hash too, so the answer's timing tells no user names.
-  const dummy = hashSecret(md5('usuario-inexistente'));
-  const limitado = (req: FastifyRequest, op: string, who: string) =>
-    !limites.take(`${op}|ip|${req.ip}`, limites.opts.perAddress) || !limites.take(`${op}|u|${who.toLowerCase()}`, limites.opts.perUser);
-
+/** Logins: password, fingerprint and Google. */
+function ingresos(c: Contexto): void {
+  const { api, tienda, repo, limites, inactive, dummy } = c;
   api.post('/tienda/loginappecommers', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     const pass = f('pass') ?? '';
@@ -93,8 +50,7 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     if (user.in_activo !== 'true') return inactive;
     if (temporal) {
       // The temporary password is good for one login, which must choose a new password.
-      db.prepare("UPDATE usuarios SET in_recover_pass = 'true', tx_pass_temporal = NULL, fe_pass_temporal = NULL WHERE co_credencial = ?")
-        .run(user.co_credencial);
+      repo.gastarTemporal(user);
       user.in_recover_pass = 'true';
     }
     const device = pushToken(f('token_firebase'));
@@ -115,7 +71,7 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const intento = limites.login('login', req.ip, user ? user.tx_usuario : `#${co}`);
     if (!intento) return LIMITADO;
     const row = secreto
-      ? (db.prepare('SELECT co_credencial FROM secretos_huella WHERE tx_hash = ?').get(sha256(secreto)) as { co_credencial: number } | undefined)
+      ? repo.duenoHuella(secreto)
       : undefined;
     if (!user || row?.co_credencial !== co) return denied;
     intento.exito();
@@ -128,13 +84,13 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
   // Switching the fingerprint login on: a new secret for this device, kept here only as its hash.
   api.post('/tienda/savesecretohuella', { token: true }, ({ user }) => {
     const secreto = newAccessToken();
-    db.prepare('INSERT INTO secretos_huella (tx_hash, co_credencial, fe_creacion) VALUES (?, ?, ?)').run(sha256(secreto), user.co_credencial, Date.now());
+    repo.guardarHuella(user, secreto);
     return ok('Huella habilitada.', { tx_secreto_huella: secreto });
   });
 
   // Switching it off: the device's secret stops working.
   api.post('/tienda/deletesecretohuella', { token: true }, ({ f, user }) => {
-    db.prepare('DELETE FROM secretos_huella WHERE tx_hash = ? AND co_credencial = ?').run(sha256(f('tx_secreto_huella') ?? ''), user.co_credencial);
+    repo.borrarHuella(user, f('tx_secreto_huella') ?? '');
     return ok('Huella deshabilitada.');
   });
 
@@ -143,33 +99,25 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const identity = idToken ? await verifyIdToken(idToken) : null;
     if (!identity || !identity.sub) return fail('No se pudo verificar la cuenta de Google.');
     const device = pushToken(f('token_firebase'));
-    let user = db.prepare('SELECT * FROM usuarios WHERE tx_google_sub = ?').get(identity.sub) as Usuario | undefined;
-    const same = !user && identity.email ? (db.prepare('SELECT * FROM usuarios WHERE tx_correo = ?').get(identity.email) as Usuario | undefined) : undefined;
+    let user = repo.porGoogle(identity.sub);
+    const same = !user && identity.email ? repo.porCorreo(identity.email) : undefined;
     // Joined only when both sides proved the address: whoever registered it first, unverified, may
     // not be its owner.
     if (same && (same.tx_google_sub !== null || same.in_correo_verified !== 'true' || !identity.email_verified)) {
       return fail('Ya hay una cuenta con el correo de esta cuenta de Google. Ingrese con su usuario y contraseña.');
     }
     const codiso = (f('tx_codiso') ?? '').trim().toUpperCase();
-    const pais = user || same ? undefined : (db.prepare('SELECT co_pais FROM paises WHERE tx_codiso = ?').get(codiso) as { co_pais: number } | undefined);
+    const pais = user || same ? undefined : repo.paisPorCodigo(codiso);
     if (!user && !same && !pais) return fail(`La tienda aún no vende en su país${codiso ? ` (${codiso})` : ''}.`);
     // Used up only by a request that opens a session, so a refused one can be sent again once corrected.
     if (!firstUse(tienda, idToken, identity.exp)) return fail('No se pudo verificar la cuenta de Google. Vuelva a ingresar con Google.');
     if (same) {
-      db.prepare("UPDATE usuarios SET tx_google_sub = ?, in_correo_verified = 'true' WHERE co_credencial = ?").run(identity.sub, same.co_credencial);
+      repo.enlazarGoogle(same, identity.sub);
       user = tienda.user(same.co_credencial);
     }
     if (!user) {
       const name = (identity.name || f('tx_nombre') || identity.email.split('@')[0] || 'Cliente').slice(0, 100);
-      const info = db
-        .prepare(
-          `INSERT INTO usuarios (tx_usuario, tx_correo, tx_nombre, co_pais, in_correo_verified, in_recover_pass,
-            in_terminos_condiciones, in_activo, tx_google_sub, fe_creacion) VALUES (?, ?, ?, ?, 'true', 'false', 'false', 'true', ?, ?)`,
-        )
-        .run(`google-${identity.sub}`, identity.email, name, pais!.co_pais, identity.sub, Date.now());
-      const co = Number(info.lastInsertRowid);
-      db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(co);
-      user = tienda.user(co)!;
+      user = tienda.user(repo.crearConGoogle(identity.sub, identity.email, name, pais!.co_pais))!;
     }
     if (user.in_activo !== 'true') return inactive;
     rememberDevice(tienda, user.co_credencial, device, 'google');
@@ -177,7 +125,11 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     tienda.issueToken(user.co_credencial, device, token);
     return ok(`Bienvenido(a), ${user.tx_nombre}.`, { data: tienda.session(user, token, req) });
   });
+}
 
+/** Recovery of a password or a user name, the password change and the logout. */
+function recuperacion(c: Contexto): void {
+  const { api, tienda, repo, limitado } = c;
   api.post('/tienda/soliciturecoverypass', { token: false }, async ({ req, f }) => {
     const name = (f('user') ?? '').trim();
     if (!name) return fail('Ingrese su usuario.');
@@ -189,8 +141,7 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const temporal = newTemporaryPassword();
     const hash = await hashSecret(md5(temporal));
     if (!user || !user.tx_pass || user.in_activo !== 'true') return answer;
-    db.prepare('UPDATE usuarios SET tx_pass_temporal = ?, fe_pass_temporal = ? WHERE co_credencial = ?')
-      .run(hash, Date.now() + TEMP_PASSWORD_TTL_MS, user.co_credencial);
+    repo.guardarTemporal(user, hash);
     tienda.mail({
       to: user.tx_correo,
       user: user.tx_usuario,
@@ -205,7 +156,7 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const email = (f('email') ?? '').trim();
     if (!EMAIL.test(email)) return fail('Ingrese un correo válido.');
     if (limitado(req, 'recovery', email)) return LIMITADO;
-    const users = db.prepare("SELECT * FROM usuarios WHERE tx_correo = ? AND in_activo = 'true'").all(email) as Usuario[];
+    const users = repo.activosPorCorreo(email);
     for (const user of users) {
       tienda.mail({
         to: user.tx_correo,
@@ -221,27 +172,25 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const pass = f('pass') ?? '';
     if (!isDigest(pass)) return fail('Ingrese una contraseña válida.');
     const hash = await hashSecret(pass);
-    db.transaction(() => {
-      db.prepare("UPDATE usuarios SET tx_pass = ?, tx_pass_temporal = NULL, fe_pass_temporal = NULL, in_recover_pass = 'false' WHERE co_credencial = ?")
-        .run(hash, user.co_credencial);
+    repo.enUna(() => {
+      repo.cambiarPass(user, hash);
       endOtherSessions(tienda, user.co_credencial, tokenHash);
-    })();
+    });
     return ok('Contraseña actualizada.');
   });
 
   // Logout: this access token stops working and this device gets no more pushes for the user.
   api.post('/tienda/deletetokenotifi', { token: true }, ({ user, tokenHash }) => {
-    const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(tokenHash) as { tx_token_firebase: string | null };
-    if (row.tx_token_firebase) {
-      db.prepare('DELETE FROM dispositivos WHERE co_credencial = ? AND tx_token_firebase = ?').run(user.co_credencial, row.tx_token_firebase);
-    }
-    db.prepare('UPDATE tokens SET in_revocado = 1 WHERE tx_hash = ?').run(tokenHash);
+    repo.cerrarSesion(user, tokenHash);
     return ok('Sesión cerrada.');
   });
+}
 
+/** The reference lists the registration form offers. */
+function listas(c: Contexto): void {
+  const { api, repo } = c;
   api.get('/administracion/getpaisescategorias', { token: false }, ({ req }) => {
-    const rows = db.prepare('SELECT co_pais, tx_pais, tx_ruta_img, tx_lat, tx_lng, tx_codiso FROM paises ORDER BY co_pais').all() as
-      { co_pais: number; tx_pais: string; tx_ruta_img: string; tx_lat: string | null; tx_lng: string | null; tx_codiso: string }[];
+    const rows = repo.paises();
     return ok('Consulta exitosa', {
       data: rows.map((r) => ({ ...r, co_pais: String(r.co_pais), tx_ruta_img: absolute(req, r.tx_ruta_img) })),
     });
@@ -250,17 +199,21 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
   api.get('/tienda/getciudadalcance', { token: false }, ({ f }) => {
     const pais = entero(f('co_pais'));
     if (pais === null) return fail('Seleccione un país.');
-    const rows = db.prepare('SELECT co_ciudad, tx_ciudad FROM ciudades WHERE co_pais = ? ORDER BY tx_ciudad').all(pais) as { co_ciudad: number; tx_ciudad: string }[];
+    const rows = repo.ciudades(pais);
     return ok('Consulta exitosa', { data: rows.map((r) => ({ co_ciudad: String(r.co_ciudad), tx_ciudad: r.tx_ciudad })) });
   });
 
   api.get('/administracion/doclegalpais', { token: false }, ({ f }) => {
     const pais = entero(f('co_pais'));
     if (pais === null) return fail('Seleccione un país.');
-    const rows = db.prepare('SELECT co_documento, tx_documento FROM documentos WHERE co_pais = ? ORDER BY co_documento').all(pais) as { co_documento: number; tx_documento: string }[];
+    const rows = repo.documentos(pais);
     return ok('Consulta exitosa', { data: rows.map((r) => ({ co_documento: String(r.co_documento), tx_documento: r.tx_documento })) });
   });
+}
 
+/** Registration and the confirmation of its e-mail. */
+function registro(c: Contexto): void {
+  const { api, tienda, repo, limitado } = c;
   /** The registration's required fields, as the form names them to the customer. */
   const REQUERIDOS: [keyof CamposSaveCliente, string][] = [
     ['tx_id', 'el usuario'], ['tx_pass', 'la contraseña'], ['co_pais', 'el país'], ['co_ciudad', 'la ciudad'],
@@ -270,7 +223,7 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
   const enumerar = (xs: string[]) => (xs.length === 1 ? xs[0] : `${xs.slice(0, -1).join(', ')} y ${xs.at(-1)}`);
   const yaExiste = (user: string, correo: string): Rechazo | null => {
     if (tienda.userByName(user)) return fail('El usuario ya existe, elija otro.');
-    if (db.prepare('SELECT 1 FROM usuarios WHERE tx_correo = ?').get(correo)) return fail('El correo ya está registrado.');
+    if (repo.correoUsado(correo)) return fail('El correo ya está registrado.');
     return null;
   };
 
@@ -287,11 +240,11 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const pais = entero(v('co_pais'));
     const ciudad = entero(v('co_ciudad'));
     const documento = entero(v('co_documento'));
-    if (pais === null || !db.prepare('SELECT 1 FROM paises WHERE co_pais = ?').get(pais)) return fail('Elija un país de la lista.');
-    if (ciudad === null || !db.prepare('SELECT 1 FROM ciudades WHERE co_ciudad = ? AND co_pais = ?').get(ciudad, pais)) {
+    if (pais === null || !repo.paisExiste(pais)) return fail('Elija un país de la lista.');
+    if (ciudad === null || !repo.ciudadDe(ciudad, pais)) {
       return fail('La ciudad no pertenece al país elegido.');
     }
-    if (documento === null || !db.prepare('SELECT 1 FROM documentos WHERE co_documento = ? AND co_pais = ?').get(documento, pais)) {
+    if (documento === null || !repo.documentoDe(documento, pais)) {
       return fail('Elija el tipo de documento de la lista.');
     }
     const lat = v('tx_lat').trim();
@@ -307,24 +260,15 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     const clean = (x: string) => (x === '' || x === 'null' ? null : x);
     // Checked again with the insert, in one synchronous step: a registration that raced this one
     // while the password was hashed has landed by now.
-    const co = db.transaction((): number | Rechazo => {
+    const co = repo.enUna((): number | Rechazo => {
       const taken = yaExiste(user, correo);
       if (taken) return taken;
-      const info = db
-        .prepare(
-          `INSERT INTO usuarios (tx_usuario, tx_pass, tx_correo, tx_nombre, co_pais, tx_lat, tx_lng, in_correo_verified,
-            in_recover_pass, in_terminos_condiciones, in_activo, fe_creacion) VALUES (?, ?, ?, ?, ?, ?, ?, 'false', 'false', 'true', 'true', ?)`,
-        )
-        .run(user, hash, correo, nombre, pais, clean(lat), clean(lng), Date.now());
-      const id = Number(info.lastInsertRowid);
-      db.prepare('INSERT INTO credito SELECT ?, co_pais, 0 FROM paises').run(id);
-      db.prepare('INSERT INTO facturacion VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, pais, nombre, documento, v('tx_nro_documento').trim(), v('tx_tlf') || null, v('tx_whatsapp') || null);
-      db.prepare(`INSERT INTO direcciones (co_credencial, co_pais, co_ciudad, tx_direccion, tx_lat, tx_lng, tx_dir_gps, in_select)
-                  VALUES (?, ?, ?, ?, ?, ?, ?, 'true')`)
-        .run(id, pais, ciudad, v('tx_direccion').trim().slice(0, 200), clean(lat), clean(lng), v('tx_ubicacion').slice(0, 300) || null);
-      return id;
-    })();
+      return repo.registrar({
+        tx_usuario: user, tx_pass: hash, tx_correo: correo, tx_nombre: nombre, co_pais: pais, tx_lat: clean(lat), tx_lng: clean(lng),
+        co_documento: documento, tx_nro_documento: v('tx_nro_documento').trim(), tx_tlf: v('tx_tlf') || null, tx_whatsapp: v('tx_whatsapp') || null,
+        co_ciudad: ciudad, tx_direccion: v('tx_direccion').trim().slice(0, 200), tx_dir_gps: v('tx_ubicacion').slice(0, 300) || null,
+      });
+    });
     if (typeof co !== 'number') return co;
     const created = tienda.user(co)!;
     await tienda.sendEmailCode(created);
@@ -333,25 +277,17 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
     return sessionReply(tienda, req, created, device, 'Usuario registrado. Le enviamos un código de verificación a su correo.');
   });
 
-  type Codigo = { tx_hash: string; fe_vence: number; nu_intentos: number; fe_bloqueo: number | null; nu_envios: number; fe_ventana: number };
-
   api.post('/tienda/saveconfirmcodigoemail', { token: true }, async ({ req, f, user }) => {
     const digest = f('tx_pass_verified') ?? '';
     if (user.in_correo_verified === 'true') return ok('Su correo ya está verificado.');
-    const row = db.prepare('SELECT * FROM codigos WHERE co_credencial = ?').get(user.co_credencial) as Codigo | undefined;
+    const row = repo.codigo(user);
     // No code or an expired one: a new one goes out, as the screen has no resend.
     if (!row || Date.now() > row.fe_vence) {
       await tienda.sendEmailCode(user);
       return fail('El código venció. Le enviamos un código nuevo a su correo.');
     }
     // The attempt is counted before the code is checked, so concurrent guesses cannot share one count.
-    const { nu_intentos: intento } = db
-      .prepare(
-        `UPDATE codigos SET nu_intentos = nu_intentos + 1,
-           fe_bloqueo = CASE WHEN nu_intentos + 1 = ? THEN ? ELSE fe_bloqueo END
-         WHERE co_credencial = ? RETURNING nu_intentos`,
-      )
-      .get(CODE_ATTEMPTS, Date.now(), user.co_credencial) as { nu_intentos: number };
+    const intento = repo.contarIntento(user);
     if (intento > CODE_ATTEMPTS) {
       const now = Date.now();
       const espera = (row.fe_bloqueo ?? now) + CODE_LOCK_MS - now;
@@ -368,8 +304,29 @@ export function registerCuenta(api: Api, tienda: Tienda, limites: Limites): void
       const left = CODE_ATTEMPTS - intento;
       return fail(left > 0 ? `Código incorrecto. Le quedan ${left} intentos.` : 'Código incorrecto. Ya no le quedan intentos.');
     }
-    db.prepare("UPDATE usuarios SET in_correo_verified = 'true' WHERE co_credencial = ?").run(user.co_credencial);
-    db.prepare('DELETE FROM codigos WHERE co_credencial = ?').run(user.co_credencial);
+    repo.verificarCorreo(user);
     return ok('Correo verificado.');
   });
 }
+
+const plugin: FastifyPluginAsync = async (app) => {
+  const tienda = app.tienda;
+  const limites = app.limites;
+  const c: Contexto = {
+    api: new Api(app, tienda),
+    tienda,
+    repo: cuentaRepo(tienda.db),
+    limites,
+    inactive: fail('Su cuenta está inactiva. Comuníquese con la tienda.'),
+    // An unknown user costs one hash too, so the answer's timing tells no user names.
+    dummy: hashSecret(md5('usuario-inexistente')),
+    limitado: (req, op, who) =>
+      !limites.take(`${op}|ip|${req.ip}`, limites.opts.perAddress) || !limites.take(`${op}|u|${who.toLowerCase()}`, limites.opts.perUser),
+  };
+  ingresos(c);
+  recuperacion(c);
+  listas(c);
+  registro(c);
+};
+
+export default plugin;
