@@ -6,7 +6,7 @@ import mailOutline from '../../node_modules/ionicons/dist/svg/mail-outline.svg';
 import shieldCheckmarkOutline from '../../node_modules/ionicons/dist/svg/shield-checkmark-outline.svg';
 import type { ReactElement } from 'react';
 import { config } from '../config';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { Texto } from './texto';
 import './c_acercatienda.css';
 

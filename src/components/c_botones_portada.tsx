@@ -12,7 +12,7 @@ import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import '../views/signin.css';
 
 /** `toque` names the tile for a tap taken before the app had started (see arranque.ts). */

@@ -4,7 +4,7 @@ import { McarritoCompras } from '../models/m_carrito_compras';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import type { BtnCarHandle, DetalleProductoHandle, OnRefresh } from './keys';
 import { trasCarrito, useUnaVez, useVivo } from './refrescos';
 import './c_barra.css';

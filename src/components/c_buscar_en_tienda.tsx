@@ -17,7 +17,7 @@ import { popScreen, useScreen } from '../utilities/navigation';
 import { FormatoinfoCondicion, textosPrecio } from '../utilities/precios';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { BtnFavorito } from './c_btn_favorito';
 import { ImagenRed } from './c_imagen_red';
 import { useListaPaginada } from './ciclos';

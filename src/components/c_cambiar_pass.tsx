@@ -7,7 +7,7 @@ import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_
 import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
 import { cambioPassValidator } from '../utilities/validators';
-import { reemplazar } from '../views/screens';
+import { reemplazar } from '../utilities/pantallas';
 import { CampoClave, Formulario, Valor } from './c_form';
 import { envioUnico } from './ciclos';
 import type { Overlay } from './loading';

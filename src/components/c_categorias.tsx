@@ -4,7 +4,7 @@ import type { Categoria } from '../models/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import './c_buscar_en_tienda.css';
 

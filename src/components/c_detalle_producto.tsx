@@ -17,7 +17,7 @@ import {
 } from '../utilities/precios';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { unaVez } from './ciclos';
 import { ImagenRed } from './c_imagen';
 import type { BtnCarKey, DetalleProductoKey } from './keys';

@@ -14,7 +14,7 @@ import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
-import { abrir, reemplazar } from '../views/screens';
+import { abrir, reemplazar } from '../utilities/pantallas';
 import { useConteoNotificaciones } from './c_btn_menu';
 import { ImagenRed } from './c_imagen_red';
 import type { BtnCarHandle, BtnMenuHandle, OnRefresh, ScaffoldHandle } from './keys';

@@ -8,7 +8,7 @@ import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
 import { requerido } from '../utilities/validators';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { CampoCiudad, CampoTexto, Formulario, Requerido, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
 import { unaVez } from './ciclos';

@@ -19,7 +19,7 @@ import type { Producto } from '../models/contrato';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir, reemplazar } from '../views/screens';
+import { abrir, reemplazar } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import { Refresco } from './ionic_refresco';
 import './c_inicio.css';

@@ -10,7 +10,7 @@ import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { useValor, Valor } from './c_form';
 import { unaVez } from './ciclos';
 import { ActualizarCarrito, direccionSeleccionada, mismoCodigo, sesionAplicada, sesionSinEntrega } from './dir_entrega';

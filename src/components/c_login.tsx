@@ -10,7 +10,7 @@ import { md5 } from '../utilities/md5';
 import { present } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { requerido } from '../utilities/validators';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { CampoClave, CampoTexto, Formulario, Valor } from './c_form';
 import { envioUnico } from './ciclos';
 import type { Overlay } from './loading';

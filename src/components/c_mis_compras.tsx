@@ -7,7 +7,7 @@ import { sesionActual } from '../utilities/datos_sesion';
 import { useScreen } from '../utilities/navigation';
 import { consultaMisPedidos, filasTarjeta, type EstadoPedido } from '../utilities/mis_compras';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { useListaPaginada } from './ciclos';
 import type { LoadIn, Loadout } from './loading';
 import './c_mis_compras.css';

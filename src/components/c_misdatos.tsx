@@ -14,7 +14,7 @@ import { present } from '../utilities/navigation';
 import { fotoMostrable, nombreCorto, sesionConFoto } from '../utilities/perfil';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { SpanishCameraTexts } from './c_camara';
 import type { Overlay } from './loading';
 import { Texto } from './texto';

@@ -9,7 +9,7 @@ import { consultaPedido } from '../utilities/mis_compras';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { Refresco } from './ionic_refresco';
 import type { Overlay } from './loading';
 import './c_notificaciones.css';

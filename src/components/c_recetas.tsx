@@ -5,7 +5,7 @@ import type { Receta } from '../models/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import { useCargaInicial } from './ciclos';
 import type { Overlay } from './loading';

@@ -10,7 +10,7 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
 import { texto } from '../utilities/utilities';
 import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
-import { abrir, reemplazar } from '../views/screens';
+import { abrir, reemplazar } from '../utilities/pantallas';
 import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
 import { unaVez, useCargaInicial } from './ciclos';

@@ -11,7 +11,7 @@ import { biometricService } from '../platform/biometric';
 import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { cambioPassValidator, confirmacionPassValidator, emailValidator, requerido } from '../utilities/validators';
-import { reemplazar } from '../views/screens';
+import { reemplazar } from '../utilities/pantallas';
 import { CampoClave, CampoTexto, Formulario, Requerido, Valor, type FormKey } from './c_form';
 import { useCargaInicial, useEnvioUnico } from './ciclos';
 import { ChangeAuthHuella, Veficardispo, type EstadoHuella } from './huella';

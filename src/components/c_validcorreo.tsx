@@ -7,7 +7,7 @@ import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
 import { sesionCorreoVerificado } from '../utilities/perfil';
 import { ToastNotify } from '../utilities/toastnotify';
-import { reemplazar } from '../views/screens';
+import { reemplazar } from '../utilities/pantallas';
 import type { Overlay } from './loading';
 
 const soloDigitos = (t: string) => t.replace(/\D+/g, '');

@@ -7,7 +7,7 @@ import { sesionActual } from '../utilities/datos_sesion';
 import { depth, pop } from '../utilities/navigation';
 import { toastQueue, ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 
 type Listener = (event: string) => void;
 

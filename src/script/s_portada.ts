@@ -6,7 +6,7 @@ import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { reemplazar, type NombrePantalla } from '../views/screens';
+import { reemplazar, type NombrePantalla } from '../utilities/pantallas';
 
 /** Where a stored or fresh session record sends the user. */
 export type Destino = 'correo' | 'cambio' | 'inicio';

@@ -8,7 +8,7 @@ import type { LineaCarrito, LineaPedido } from '../models/contrato';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
 import { Frame } from './frame';
-import { abrir, reemplazar } from './screens';
+import { abrir, reemplazar } from '../utilities/pantallas';
 
 export type VcarritoProps = { detailMode: boolean; orderProducts?: LineaPedido[] };
 

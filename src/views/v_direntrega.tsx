@@ -6,7 +6,7 @@ import { useRef, type ReactElement } from 'react';
 import { ListDirEntrega, type ListDirEntregaHandle } from '../components/c_list_dir_entrega';
 import { useLoading } from '../components/loading';
 import { Frame } from './frame';
-import { abrir } from './screens';
+import { abrir } from '../utilities/pantallas';
 
 /** "Direcciones": the delivery addresses, with refresh, add and apply in the title bar. */
 export function Vdirentrega(): ReactElement {

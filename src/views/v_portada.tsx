@@ -5,7 +5,7 @@ import { Mseguridad } from '../models/m_seguridad';
 import { biometricService } from '../platform/biometric';
 import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';
 import { initPush } from '../script/notify_firebase';
-import { precargar } from './screens';
+import { precargar } from '../utilities/pantallas';
 
 /**
  * The start screen: where the app opens and where every logout, expiry and database change returns. Each
