@@ -3,7 +3,7 @@ import { notificationsOutline, trashOutline } from './iconos';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mnotificacion } from '../models/m_notificacion';
-import { streamController } from '../script/notify_firebase';
+import { streamController } from '../utilities/notificar';
 import { sesionActual } from '../utilities/datos_sesion';
 import { consultaPedido } from '../utilities/mis_compras';
 import type { Registro } from '../utilities/resultado';

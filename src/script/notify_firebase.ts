@@ -8,35 +8,7 @@ import { depth, pop } from '../utilities/navigation';
 import { toastQueue, ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-
-type Listener = (event: string) => void;
-
-/** A broadcast of text events; listeners come and go with their screens, the stream itself is never closed. */
-export class Broadcast {
-  private listeners = new Set<Listener>();
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.unsubscribe(listener);
-  }
-
-  unsubscribe(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  add(event: string): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(event);
-      } catch (e) {
-        console.error(e);
-      }
-    }
-  }
-}
-
-/** Its only event is "Notificar": stored notifications changed, recount or reload them. */
-export const streamController = new Broadcast();
+import { streamController } from '../utilities/notificar';
 
 export const CANAL: NotificationChannel = {
   id: 'high_importance_channel',

@@ -23,7 +23,7 @@ vi.mock('../../src/models/m_seguridad', () => ({
     EliminarBiometrico = h.eliminar;
   },
 }));
-vi.mock('../../src/views/screens', () => ({ reemplazar: h.reemplazar }));
+vi.mock('../../src/utilities/pantallas', () => ({ reemplazar: h.reemplazar }));
 
 const { destinoSesion, PANTALLAS, saludoBiometrico, SPortada } = await import('../../src/script/s_portada');
 // Not a React hook: it hands the session store its backing map.
