@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Claves, NombreOperacion, Operaciones } from '../src/models/contrato.ts';
+import type { Claves, NombreOperacion, Operaciones } from '../src/utilities/contrato.ts';
 import type { Parte } from './devtools.ts';
 import { sha256 } from './security.ts';
 import type { Tienda, Usuario } from './store.ts';

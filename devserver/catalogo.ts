@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { PrecioVariacion, Producto } from '../src/models/contrato.ts';
+import type { PrecioVariacion, Producto } from '../src/utilities/contrato.ts';
 import type { Db } from './db.ts';
 import { absolute, num } from './store.ts';
 

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { FastifyRequest } from 'fastify';
-import type { UsuarioSesion17 } from '../src/models/contrato.ts';
+import type { UsuarioSesion17 } from '../src/utilities/contrato.ts';
 import type { CatalogoCiudad } from './catalogo.ts';
 import type { Db } from './db.ts';
 import { hashSecret, md5, newEmailCode, sha256 } from './security.ts';

@@ -13,7 +13,6 @@ import { texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
 import { abrir } from '../utilities/pantallas';
-import '../views/signin.css';
 
 /** `toque` names the tile for a tap taken before the app had started (see arranque.ts). */
 function Tile({ icon, label, onTap, toque }: { icon: string; label: string; onTap: () => void; toque?: string }): ReactElement {

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
 import ofertaPng from '../../assets/images/oferta.png';
-import type { Producto, UsuarioSesion } from '../models/contrato';
+import type { Producto, UsuarioSesion } from '../utilities/contrato';
 import { Mfavoritos } from '../models/m_favoritos';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mvistos } from '../models/m_vistos';

@@ -2,7 +2,7 @@ import { IonCard, IonIcon, IonItem, IonRadio, IonRadioGroup } from '@ionic/react
 import imageOutline from '../../node_modules/ionicons/dist/svg/image-outline.svg';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
-import type { Pais } from '../models/contrato';
+import type { Pais } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type RefObject } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
-import type { Categoria } from '../models/contrato';
+import type { Categoria } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';

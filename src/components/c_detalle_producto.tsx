@@ -6,7 +6,7 @@ import informationCircleOutline from '../../node_modules/ionicons/dist/svg/infor
 import pricetagOutline from '../../node_modules/ionicons/dist/svg/pricetag-outline.svg';
 import ribbonOutline from '../../node_modules/ionicons/dist/svg/ribbon-outline.svg';
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement } from 'react';
-import type { LineaCarrito, PrecioVariacion, Producto, UsuarioSesion } from '../models/contrato';
+import type { LineaCarrito, PrecioVariacion, Producto, UsuarioSesion } from '../utilities/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mvistos } from '../models/m_vistos';

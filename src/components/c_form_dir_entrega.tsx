@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import locationSharp from '../../node_modules/ionicons/dist/svg/location-sharp.svg';
 import { useEffect, useImperativeHandle, useState, type ReactElement, type Ref } from 'react';
-import type { Ciudad, DireccionEntrega } from '../models/contrato';
+import type { Ciudad, DireccionEntrega } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
-import type { UsuarioSesion, Valor } from '../models/contrato';
+import type { UsuarioSesion, Valor } from '../utilities/contrato';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { htmlSeguro } from '../utilities/html_seguro';
 import type { Resultado } from '../utilities/resultado';

@@ -15,7 +15,7 @@ import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen, useScreen } from '../utilities/navigation';
 import { priceFormat } from '../utilities/precios';
-import type { Producto } from '../models/contrato';
+import type { Producto } from '../utilities/contrato';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';

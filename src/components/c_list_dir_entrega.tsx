@@ -3,7 +3,7 @@ import createOutline from '../../node_modules/ionicons/dist/svg/create-outline.s
 import navigateOutline from '../../node_modules/ionicons/dist/svg/navigate-outline.svg';
 import trashOutline from '../../node_modules/ionicons/dist/svg/trash-outline.svg';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
-import type { DireccionEntrega } from '../models/contrato';
+import type { DireccionEntrega } from '../utilities/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronForward, informationCircle, timeOutline, walletOutline } from './iconos';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import type { Pedido } from '../models/contrato';
+import type { Pedido } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { sesionActual } from '../utilities/datos_sesion';
 import { useScreen } from '../utilities/navigation';

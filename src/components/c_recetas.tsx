@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import documentText from '../../node_modules/ionicons/dist/svg/document-text.svg';
 import { useState, type ReactElement } from 'react';
-import type { Receta } from '../models/contrato';
+import type { Receta } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';

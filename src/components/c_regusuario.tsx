@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import locationSharp from '../../node_modules/ionicons/dist/svg/location-sharp.svg';
 import save from '../../node_modules/ionicons/dist/svg/save.svg';
 import { useRef, useState, type ReactElement } from 'react';
-import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../models/contrato';
+import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../utilities/contrato';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';

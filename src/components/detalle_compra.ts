@@ -1,4 +1,4 @@
-import type { MetodoPago } from '../models/contrato';
+import type { MetodoPago } from '../utilities/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { saveImage } from '../platform/gallery';
@@ -6,7 +6,7 @@ import { bytesToBase64 } from '../platform/image_canvas';
 import { pickImage, type ImageSource } from '../platform/image_picker';
 import { CalculoPago, itemsPedido, type Totales } from '../utilities/calculo_pago';
 import { DatosSesion, type UsuarioSesion } from '../utilities/datos_sesion';
-import { esCredito, guardarMetodo, metodoDeCodigo, olvidarMetodo, pideRecibo, restaurarMetodo } from '../utilities/metodo_pago';
+import { esCredito, guardarMetodo, metodoDeCodigo, olvidarMetodo, pideRecibo, restaurarMetodo } from '../models/metodo_pago';
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';

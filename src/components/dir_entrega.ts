@@ -1,4 +1,4 @@
-import type { CamposDatFact, CamposDirEntrega, CamposProductos, DireccionEntrega, EntregaAplicada, UsuarioSesion } from '../models/contrato';
+import type { CamposDatFact, CamposDirEntrega, CamposProductos, DireccionEntrega, EntregaAplicada, UsuarioSesion } from '../utilities/contrato';
 import type { McarritoCompras } from '../models/m_carrito_compras';
 import type { MgestionTienda } from '../models/m_gestion_tienda';
 import { CLAVES_VERIFICADO_ANTES, reescribirSesion, sesionActual, type DatosSesion } from '../utilities/datos_sesion';

@@ -1,4 +1,4 @@
-import type { UsuarioSesion } from '../models/contrato';
+import type { UsuarioSesion } from '../utilities/contrato';
 import { CLAVES_SESION, DatosSesion } from '../utilities/datos_sesion';
 import { redirigir } from '../script/s_portada';
 

@@ -1,6 +1,6 @@
 import { DatosSesion } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
-import type { OperacionesInicio } from './contrato';
+import type { OperacionesInicio } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
 /** The session store every `Minicio` reads its token from. */

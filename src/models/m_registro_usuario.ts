@@ -1,5 +1,5 @@
 import { ToastNotify } from '../utilities/toastnotify';
-import type { OperacionesRegistro } from './contrato';
+import type { OperacionesRegistro } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
 // Registration and its reference lists: no session, no token, no expiry check.

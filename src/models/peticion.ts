@@ -4,7 +4,7 @@ import { toStartScreen } from '../utilities/navigation';
 import type { Fallo } from '../utilities/resultado';
 import type { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import type { Archivo, Claves, Op, Respuesta, Subida } from './contrato';
+import type { Archivo, Claves, Op, Respuesta, Subida } from '../utilities/contrato';
 
 /** A reply as it came: every key the server sent. */
 export type Crudo = ({ success: true } & Record<string, unknown>) | (Fallo & { in_datos_fac?: unknown });

@@ -2,7 +2,7 @@
 import { Mnotificacion } from '../models/m_notificacion';
 import { localNotifications, type NotificationChannel, type TapResponse } from '../platform/local_notifications';
 import { pushService, type PushMessage } from '../platform/push';
-import type { Notificacion } from '../models/contrato';
+import type { Notificacion } from '../utilities/contrato';
 import { sesionActual } from '../utilities/datos_sesion';
 import { depth, pop } from '../utilities/navigation';
 import { toastQueue, ToastNotify } from '../utilities/toastnotify';

@@ -1,4 +1,4 @@
-import type { LoadIn, Loadout } from '../components/loading';
+import type { LoadIn, Loadout } from '../utilities/capa_carga';
 import { Mseguridad } from '../models/m_seguridad';
 import { googleAuth } from '../platform/google_auth';
 import { codigoPais, GoogleServices } from '../services/google_services';

@@ -1,5 +1,5 @@
-import type { LoadIn, Loadout } from '../components/loading';
-import type { UsuarioSesion } from '../models/contrato';
+import type { LoadIn, Loadout } from '../utilities/capa_carga';
+import type { UsuarioSesion } from '../utilities/contrato';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

@@ -1,4 +1,4 @@
-import type { UsuarioSesion, UsuarioSesion16 } from '../models/contrato';
+import type { UsuarioSesion, UsuarioSesion16 } from './contrato';
 import { keyValueStore } from '../platform/keyvalue';
 import type { Resultado } from './resultado';
 import { ToastNotify } from './toastnotify';

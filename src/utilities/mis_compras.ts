@@ -1,4 +1,4 @@
-import type { CamposMisPedidos, Pedido } from '../models/contrato';
+import type { CamposMisPedidos, Pedido } from './contrato';
 import { amountFormat } from './precios';
 import { texto } from './utilities';
 

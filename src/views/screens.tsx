@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo
 import type { ProductoDetalle } from '../components/c_detalle_producto';
 import type { CaptureConfig } from '../components/c_camara';
 import type { MapPageProps, UbicacionElegida } from '../components/c_map_page';
-import type { DireccionEntrega, Receta } from '../models/contrato';
+import type { DireccionEntrega, Receta } from '../utilities/contrato';
 import type { VcarritoProps } from './v_carrito';
 import { popScreen, toStartScreen, useScreen } from '../utilities/navigation';
 import { FALLO_CARGA } from '../utilities/pantallas';

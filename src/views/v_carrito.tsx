@@ -4,7 +4,7 @@ import { DetalleCompra } from '../components/c_detalle_compra';
 import type { RutasCompra } from '../components/detalle_compra';
 import type { DetalleCompraHandle } from '../components/keys';
 import { useLoading } from '../components/loading';
-import type { LineaCarrito, LineaPedido } from '../models/contrato';
+import type { LineaCarrito, LineaPedido } from '../utilities/contrato';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
 import { Frame } from './frame';

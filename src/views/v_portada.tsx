@@ -6,6 +6,8 @@ import { biometricService } from '../platform/biometric';
 import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';
 import { initPush } from '../script/notify_firebase';
 import { precargar } from '../utilities/pantallas';
+// The sign-in buttons' styles.
+import './signin.css';
 
 /**
  * The start screen: where the app opens and where every logout, expiry and database change returns. Each

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { UsuarioSesion } from '../../src/models/contrato';
+import type { UsuarioSesion } from '../../src/utilities/contrato';
 import { expect, openApp, storeSession, type Backend } from './fixtures';
 import { expectHome, top } from './signin_helpers';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
 import { config } from '../../src/config';
-import type { CamposProductos, CamposSaveCliente } from '../../src/models/contrato';
+import type { CamposProductos, CamposSaveCliente } from '../../src/utilities/contrato';
 import { Mseguridad } from '../../src/models/m_seguridad';
 // Not a React hook, whatever its name says.
 import { setKeyValueStore as usarAlmacen } from '../../src/platform/keyvalue';

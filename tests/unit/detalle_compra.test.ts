@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { base64Bytes, DetalleCompraState, nombreRecibo } from '../../src/components/detalle_compra';
-import type { MetodoPago } from '../../src/models/contrato';
+import type { MetodoPago } from '../../src/utilities/contrato';
 import { MgestionTienda } from '../../src/models/m_gestion_tienda';
 import { Mmetodopago } from '../../src/models/m_metodo_pago';
 import { setGallery } from '../../src/platform/gallery';
-import { guardarMetodo, restaurarMetodo } from '../../src/utilities/metodo_pago';
+import { guardarMetodo, restaurarMetodo } from '../../src/models/metodo_pago';
 import type { Registro } from '../../src/utilities/resultado';
 import { texto } from '../../src/utilities/utilities';
 import { arrancar, toasts, type Servidor } from './clients_fixture';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildServer } from '../../../devserver/app.ts';
 import type { Fault, LogEntry } from '../../../devserver/devtools.ts';
 import type { Correo } from '../../../devserver/store.ts';
-import type { UsuarioSesion17 } from '../../../src/models/contrato';
+import type { UsuarioSesion17 } from '../../../src/utilities/contrato';
 
 export type FaultSpec = Omit<Fault, 'count'> & { count?: number };
 

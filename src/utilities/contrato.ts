@@ -2,7 +2,7 @@
 // they are sent; the clients' tables hold that order at run time) and what its reply carries. Types only: the
 // clients, the development backend and the tests all read these.
 
-import type { Fallo } from '../utilities/resultado';
+import type { Fallo } from './resultado';
 
 /** A value as the backend sends it: a text, or null where it has none. Readers go through its text form. */
 export type Valor = string | null;

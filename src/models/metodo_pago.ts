@@ -1,7 +1,7 @@
-import type { MetodoPago } from '../models/contrato';
-import { Mmetodopago } from '../models/m_metodo_pago';
-import type { Registro } from './resultado';
-import { texto } from './utilities';
+import type { MetodoPago } from '../utilities/contrato';
+import { Mmetodopago } from './m_metodo_pago';
+import type { Registro } from '../utilities/resultado';
+import { texto } from '../utilities/utilities';
 
 // The payment method of the cart: what a method asks for, and the choice the device keeps per user and country.
 
