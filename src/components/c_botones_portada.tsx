@@ -5,7 +5,6 @@ import { useState, type ReactElement } from 'react';
 import logoGoogle from '../../assets/images/logogoogle.png';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
-import { SPortada } from '../script/s_portada';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { leerSecretoHuella } from '../utilities/secreto_huella';
 import { tokenFirebase } from '../utilities/token_push';
@@ -13,6 +12,7 @@ import { texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
 import { abrir } from '../utilities/pantallas';
+import { TEXTOS } from '../utilities/locale';
 
 /** `toque` names the tile for a tap taken before the app had started (see arranque.ts). */
 function Tile({ icon, label, onTap, toque }: { icon: string; label: string; onTap: () => void; toque?: string }): ReactElement {
@@ -46,7 +46,7 @@ export class BtnFingerState {
     const r = await this.biometric.authenticate({
       reason: 'Autentíquese para ingresar',
       title: 'Autenticación Biométrica',
-      cancelTitle: 'Cancelar',
+      cancelTitle: TEXTOS.cancelar,
       hint: '',
       sensitiveTransaction: true,
     });
@@ -88,8 +88,8 @@ export function BtnFinger(props: Overlay): ReactElement {
   );
 }
 
-export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
-  const [sportada] = useState(() => new SPortada());
+/** `onGoogle` is the start screen's Google sign-in. */
+export function BtnGoogle({ onGoogle }: { onGoogle: () => void }): ReactElement {
   // The sign-in frames itself with "Solicitando..." on the start screen's layer and always takes it down.
   return (
     <ion-button
@@ -97,7 +97,7 @@ export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
       className="boton-google"
       data-toque="google"
       aria-label="Iniciar sesión con Google"
-      onClick={() => void sportada.LoginGoogle(loadIn, loadout)}
+      onClick={onGoogle}
     >
       <img src={logoGoogle} alt="" className="boton-google-img" />
     </ion-button>

@@ -11,12 +11,11 @@ import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Minicio } from '../models/m_inicio';
 import { Mvistos } from '../models/m_vistos';
-import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen, useScreen } from '../utilities/navigation';
 import { priceFormat } from '../utilities/precios';
 import type { Producto } from '../utilities/contrato';
-import type { Registro } from '../utilities/resultado';
+import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../utilities/pantallas';
@@ -43,7 +42,6 @@ declare module 'react' {
 export const datos_sesion = new DatosSesion();
 export const toastnotify = new ToastNotify();
 export const m_carrito_compras = new McarritoCompras();
-export const s_inicio = new SInicio();
 export const m_inicio = new Minicio();
 
 /**
@@ -271,6 +269,7 @@ function DialogoTerminos({ close, coPais, onChanged, aceptado }: {
 export type InicioHandle = { syncVistos(): Promise<void> };
 
 type InicioProps = Overlay & {
+  logout: () => Promise<Resultado>;
   inicioKey?: RefObject<InicioHandle | null>;
   carrucelKey: CarrucelKey;
   categoriasKey: CategoriasKey;
@@ -279,7 +278,7 @@ type InicioProps = Overlay & {
 };
 
 /** The home's content: banners, categories, the last viewed product, the pull to refresh and the terms dialog. */
-export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMenuKey, loadIn, loadout }: InicioProps): ReactElement {
+export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMenuKey, loadIn, loadout, logout }: InicioProps): ReactElement {
   const { id: pantalla } = useScreen();
   const [recentlyViewed, setRecentlyViewed] = useState<Producto[]>([]);
   const [propios] = useState(() => ({ m_vistos: new Mvistos(), m_gestion_tienda: new MgestionTienda(), datos_sesion: new DatosSesion() }));
@@ -329,13 +328,13 @@ export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMe
     } else if (eleccion === 'salir') {
       loadIn('Saliendo...');
       try {
-        const r = await s_inicio.Logout();
+        const r = await logout();
         if (r.success === true) toStartScreen();
       } finally {
         loadout();
       }
     }
-  }, [propios, pantalla]);
+  }, [propios, pantalla, logout]);
 
   useEffect(() => {
     void syncVistos();

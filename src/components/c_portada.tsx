@@ -4,10 +4,10 @@ import { relevarArranque } from './arranque';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
 import type { Overlay } from './loading';
 
-type Props = Overlay & { greetingName: string; hasBiometricUser: boolean };
+type Props = Overlay & { greetingName: string; hasBiometricUser: boolean; onGoogle: () => void };
 
 /** The start screen's content: logo, the fingerprint user's greeting, the tiles and the footer. */
-export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Props): ReactElement {
+export function Portada({ greetingName, hasBiometricUser, loadIn, loadout, onGoogle }: Props): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (ref.current) relevarArranque(ref.current).catch((e: unknown) => console.error('Error:', e));
@@ -28,7 +28,7 @@ export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Pro
             <BtnRegistro />
           </div>
           <div className="portada-row">
-            <BtnGoogle loadIn={loadIn} loadout={loadout} />
+            <BtnGoogle onGoogle={onGoogle} />
           </div>
         </div>
         <div className="portada-footer">From Kelvaro</div>

@@ -6,6 +6,7 @@ import { BtnMenu } from '../components/c_btn_menu';
 import { BtnSearchP } from '../components/c_btn_search';
 import { DetalleProducto, type ProductoDetalle } from '../components/c_detalle_producto';
 import { Scaffold } from '../components/c_drawe_opc';
+import { logout } from '../script/s_inicio';
 import type { BtnCarHandle, BtnMenuHandle, DetalleProductoHandle, ScaffoldHandle } from '../components/keys';
 import { useLoading } from '../components/loading';
 import { BackArrow, Frame } from './frame';
@@ -18,7 +19,7 @@ export function VdetalleProducto({ product }: { product: ProductoDetalle }): Rea
   const scaffoldKey = useRef<ScaffoldHandle>(null);
   const btnMenuKey = useRef<BtnMenuHandle>(null);
   return (
-    <Scaffold scaffoldKey={scaffoldKey} btnCarKey={btnCarKey} btnMenuKey={btnMenuKey} loading={loading}>
+    <Scaffold scaffoldKey={scaffoldKey} btnCarKey={btnCarKey} btnMenuKey={btnMenuKey} loading={loading} logout={logout}>
       <Frame
         title="Producto"
         loading={loading}

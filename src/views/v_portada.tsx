@@ -49,7 +49,7 @@ export function Vportada(): ReactElement {
 
   return (
     <Layers loading={loading}>
-      <Portada greetingName={saludo.greetingName} hasBiometricUser={saludo.hasBiometricUser} loadIn={loadIn} loadout={loadout} />
+      <Portada greetingName={saludo.greetingName} hasBiometricUser={saludo.hasBiometricUser} loadIn={loadIn} loadout={loadout} onGoogle={() => void sportada.LoginGoogle(loadIn, loadout)} />
     </Layers>
   );
 }
