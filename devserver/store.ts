@@ -32,7 +32,7 @@ export type TiendaEvents = {
 };
 
 /** The code screen tells the customer the code lasts two days. */
-export const CODE_TTL_MS = 2 * 24 * 60 * 60 * 1000;
+const CODE_TTL_MS = 2 * 24 * 60 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
 /** After the last attempt, how long until a new code may be mailed, and how many codes an hour at most. */
 export const CODE_LOCK_MS = 10 * 60 * 1000;
@@ -54,15 +54,11 @@ export function num(value: number | null | undefined): string | null {
   return String(Number(value.toFixed(6)));
 }
 
-export function str(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
-
 /**
  * Where image and photo addresses point: the configured public address, else the address the server
  * listens on. Never the request's Host header, which the client chooses.
  */
-export function origin(req: FastifyRequest): string {
+function origin(req: FastifyRequest): string {
   if (req.server.publicUrl) return req.server.publicUrl;
   const a = req.server.server.address();
   if (a && typeof a === 'object') return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;

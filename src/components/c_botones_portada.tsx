@@ -12,7 +12,7 @@ import { texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
 import { abrir } from '../utilities/pantallas';
-import { TEXTOS } from '../utilities/locale';
+import { CANCELAR } from '../utilities/locale';
 
 /** `toque` names the tile for a tap taken before the app had started (see arranque.ts). */
 function Tile({ icon, label, onTap, toque }: { icon: string; label: string; onTap: () => void; toque?: string }): ReactElement {
@@ -34,7 +34,7 @@ export function BtnRegistro(): ReactElement {
 }
 
 /** The fingerprint login: the device proves the stored user, the backend gives the session. */
-export class BtnFingerState {
+class BtnFingerState {
   readonly biometric: BiometricService = biometricService();
   readonly m_seguridad = new Mseguridad();
   readonly datos_sesion = new DatosSesion();
@@ -46,7 +46,7 @@ export class BtnFingerState {
     const r = await this.biometric.authenticate({
       reason: 'Autentíquese para ingresar',
       title: 'Autenticación Biométrica',
-      cancelTitle: TEXTOS.cancelar,
+      cancelTitle: CANCELAR,
       hint: '',
       sensitiveTransaction: true,
     });

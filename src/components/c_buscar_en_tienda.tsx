@@ -31,7 +31,7 @@ import './c_buscar_en_tienda.css';
 let textoBusqueda = '';
 const oyentesTexto = new Set<() => void>();
 
-export const text_input_search = {
+const text_input_search = {
   get text(): string {
     return textoBusqueda;
   },

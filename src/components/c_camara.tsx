@@ -10,7 +10,7 @@ import { cameraPreview, type CameraInfo, type FlashMode, type LensDirection, typ
 import './c_camara.css';
 
 /** The texts of the camera capture screen. */
-export interface CameraTexts {
+interface CameraTexts {
   /** Above the shutter, on screen. */
   captureTip(): string;
   shutterLabel(): string;
@@ -68,7 +68,7 @@ export class SpanishCameraTexts implements CameraTexts {
   }
 }
 
-export type CaptureKind = 'photo';
+type CaptureKind = 'photo';
 
 export type CaptureConfig = {
   /** Photos only: this screen never records video. */

@@ -14,7 +14,7 @@ export type ListCategoriasHandle = { getListCategorias(): Promise<void> };
  * Where a category leads: a row that carries a parent code lists the subcategories under it, one without
  * opens its products. The screen opens without waiting; nothing reloads when it closes.
  */
-export function abrirCategoria(row: Categoria | Registro): void {
+function abrirCategoria(row: Categoria | Registro): void {
   if (texto(row.co_categoria_padre) === 'null') void abrir('Vdetallecategoria', { category: row as Registro });
   else void abrir('Vcategorias', { coCategoria: row.co_categoria, txCategoriaPadre: texto(row.tx_categoria_padre) });
 }

@@ -85,7 +85,7 @@ function Fila(p: { icono: string; titulo: string; onClick: () => void; badge?: n
 }
 
 /** The side menu's "Notificaciones": the count of stored notifications, kept current while the menu is open. */
-export function Listiltenotify(p: Claves): ReactElement {
+function Listiltenotify(p: Claves): ReactElement {
   const [badgeCount] = useConteoNotificaciones();
   const deMenu = useContext(EntradaMenu);
   const [propia] = useState(() => unaVez(entrada(p)));
@@ -101,7 +101,7 @@ export function Listiltenotify(p: Claves): ReactElement {
 }
 
 /** The side menu's contents, made anew at every opening so that the greeting and photo are read afresh. */
-export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; loadout?: Loadout; logout: () => Promise<Resultado> }): ReactElement {
+function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; loadout?: Loadout; logout: () => Promise<Resultado> }): ReactElement {
   const [greeting, setGreeting] = useState('');
   const [avatarUrl, setAvatarUrl] = useState('');
 

@@ -7,7 +7,6 @@ import {
 import type SwiperClass from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Minicio } from '../models/m_inicio';
 import { Mvistos } from '../models/m_vistos';
@@ -39,17 +38,16 @@ declare module 'react' {
 }
 
 // Shared by every home and its side menu for the whole run.
-export const datos_sesion = new DatosSesion();
-export const toastnotify = new ToastNotify();
-export const m_carrito_compras = new McarritoCompras();
-export const m_inicio = new Minicio();
+const datos_sesion = new DatosSesion();
+const toastnotify = new ToastNotify();
+const m_inicio = new Minicio();
 
 /**
  * The addresses of the last banner load and one slide each. A new home shows them until its own load
  * replaces them; each load builds its lists apart and assigns them once, and only the latest load assigns.
  */
-export let imgList: readonly string[] = [];
-export let imageSliders: readonly ReactElement[] = [];
+let imgList: readonly string[] = [];
+let imageSliders: readonly ReactElement[] = [];
 let banners = { imgList, imageSliders };
 let ultimaPublicidad = 0;
 const oyentesBanners = new Set<() => void>();
@@ -71,7 +69,7 @@ function asignarBanners(imgs: string[]): void {
   for (const l of oyentesBanners) l();
 }
 
-export async function GetPublicidad(): Promise<void> {
+async function GetPublicidad(): Promise<void> {
   const sesion = await sesionActual(datos_sesion);
   if (!sesion) return;
   const turno = ++ultimaPublicidad;
@@ -99,7 +97,7 @@ function useTamanoPantalla(ref: RefObject<HTMLElement | null>): { ancho: number;
 const PERIODO_MS = 4000;
 const TRANSICION_MS = 800;
 
-export function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }): ReactElement {
+function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }): ReactElement {
   const { imageSliders: slides } = useSyncExternalStore(suscribirBanners, () => banners);
   const caja = useRef<HTMLDivElement>(null);
   const { ancho, alto } = useTamanoPantalla(caja);
@@ -148,7 +146,7 @@ async function trasCerrar({ btnCarKey, btnMenuKey, onRefresh }: Teclas): Promise
   void btnMenuKey.current?.GetNotificaciones();
 }
 
-export function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKey: CategoriasKey }): ReactElement {
+function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKey: CategoriasKey }): ReactElement {
   const [categories, setCategories] = useState<Registro[]>([]);
   const [m_gestion_tienda] = useState(() => new MgestionTienda());
   const ultima = useRef(0);
@@ -183,7 +181,7 @@ export function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKe
   );
 }
 
-export function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recentlyViewed: Producto[] }): ReactElement | null {
+function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recentlyViewed: Producto[] }): ReactElement | null {
   const p = recentlyViewed[0];
   if (!p) return null;
   const abrirProducto = async () => {

@@ -22,7 +22,7 @@ export type Recuperacion = {
   envio: Envio;
 };
 
-export function accionSolicitar(overlay: Overlay, r: Pick<Recuperacion, 'solicitar' | 'envio'>): void {
+function accionSolicitar(overlay: Overlay, r: Pick<Recuperacion, 'solicitar' | 'envio'>): void {
   r.envio(overlay, r.solicitar);
 }
 

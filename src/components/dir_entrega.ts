@@ -83,7 +83,7 @@ export function camposDatFact(v: {
 }
 
 /** The product query of one cart line, priced for the session's delivery city. */
-export function consultaProducto(sesion: UsuarioSesion, co_producto: unknown): CamposProductos {
+function consultaProducto(sesion: UsuarioSesion, co_producto: unknown): CamposProductos {
   return {
     co_pais: texto(sesion.co_pais),
     co_ciudad: texto(sesion.co_ciudad),

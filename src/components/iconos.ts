@@ -12,6 +12,5 @@ import filter from '../../node_modules/ionicons/dist/svg/filter.svg';
 import refresh from '../../node_modules/ionicons/dist/svg/refresh.svg';
 import notificationsOutline from '../../node_modules/ionicons/dist/svg/notifications-outline.svg';
 import trashOutline from '../../node_modules/ionicons/dist/svg/trash-outline.svg';
-import bagHandleOutline from '../../node_modules/ionicons/dist/svg/bag-handle-outline.svg';
 
-export { timeOutline, checkmarkCircleOutline, walletOutline, chevronForward, informationCircle, calendar, ellipsisVertical, filter, refresh, notificationsOutline, trashOutline, bagHandleOutline };
+export { timeOutline, checkmarkCircleOutline, walletOutline, chevronForward, informationCircle, calendar, ellipsisVertical, filter, refresh, notificationsOutline, trashOutline,  };

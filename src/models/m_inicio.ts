@@ -4,9 +4,9 @@ import type { OperacionesInicio } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
 /** The session store every `Minicio` reads its token from. */
-export const datos_sesion = new DatosSesion();
+const datos_sesion = new DatosSesion();
 
-export const OPS_INICIO: Tabla<OperacionesInicio> = {
+const OPS_INICIO: Tabla<OperacionesInicio> = {
   GetPublicidad: { verbo: 'GET', path: '/tienda/getpublicidad', token: true, expira: true, campos: { co_pais: true } },
 };
 

@@ -5,7 +5,7 @@ import { consultaBiometrico, consultadataBiometrico, eliminarBiometrico, updateA
 import type { OperacionesSeguridad } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
-export const OPS_SEGURIDAD: Tabla<OperacionesSeguridad> = {
+const OPS_SEGURIDAD: Tabla<OperacionesSeguridad> = {
   loginappecommers: {
     verbo: 'POST', path: '/tienda/loginappecommers', toastExito: true, puntoEstado: true, campos: { user: true, pass: true, token_firebase: true },
   },

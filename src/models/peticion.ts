@@ -183,7 +183,7 @@ export async function peticion(op: Operacion, p: Peticion): Promise<Crudo> {
 }
 
 /** The send order of an operation's fields: each key of its contract once, in the order written. */
-export type Orden<C> = { readonly [K in Claves<C>]-?: true };
+type Orden<C> = { readonly [K in Claves<C>]-?: true };
 
 /** One row of a client's operation table: how it talks to the server, typed by its contract. */
 export type Fila<O extends Op> = Omit<Operacion, 'path'> & {

@@ -18,7 +18,7 @@ export type BiometricResult =
   | { kind: 'cancel' }
   | { kind: 'error'; code: BiometricErrorCode; message: string };
 
-export type AuthenticateOptions = {
+type AuthenticateOptions = {
   /** Shown to the user in the prompt. */
   reason: string;
   /** Android dialog title. */

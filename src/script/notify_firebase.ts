@@ -25,7 +25,7 @@ const COLOR = '#3B63FF';
 
 const toastnotify = new ToastNotify();
 
-export type { Notificacion };
+;
 
 function idGenerado(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
@@ -36,7 +36,7 @@ function idGenerado(): string {
  * The stored form of a message. A notification block gives title and body and no order; a data-only message
  * carries all three in its data.
  */
-export function notificacionDe(message: PushMessage, coCredencial: string): Notificacion {
+function notificacionDe(message: PushMessage, coCredencial: string): Notificacion {
   const n = message.notification;
   const d = message.data ?? {};
   return {
@@ -89,7 +89,7 @@ async function guardar(message: PushMessage, coCredencial: string): Promise<Noti
 }
 
 /** A tapped message that the system showed: stored for the logged-in user, then the inbox opens. */
-export async function abrirMensajeTocado(message: PushMessage): Promise<void> {
+async function abrirMensajeTocado(message: PushMessage): Promise<void> {
   const sesion = await sesionActual();
   if (!sesion) return;
   if (!message.messageId || !guardados.has(String(message.messageId))) await guardar(message, texto(sesion.co_credencial));
@@ -99,7 +99,7 @@ export async function abrirMensajeTocado(message: PushMessage): Promise<void> {
 let setup: Promise<void> | undefined;
 
 /** Once per run: the tap callback, the Android channel and the foreground presentation. */
-export function setupLocalNotifications(): Promise<void> {
+function setupLocalNotifications(): Promise<void> {
   setup ??= (async () => {
     const canal = CANAL;
     const servicio = localNotifications();
@@ -115,7 +115,7 @@ export function setupLocalNotifications(): Promise<void> {
 }
 
 /** Stores and shows a message of the logged-in user; undefined (nothing stored or shown) when nobody is. */
-export async function showLocalNotification(message: PushMessage): Promise<true | undefined> {
+async function showLocalNotification(message: PushMessage): Promise<true | undefined> {
   const sesion = await sesionActual();
   if (!sesion) return undefined;
   const fila = await guardar(message, texto(sesion.co_credencial));

@@ -57,7 +57,7 @@ export type Producto = {
 };
 
 /** A favourite as the server keeps it. */
-export type Favorito = { co_favorito: Valor; co_producto: Valor };
+type Favorito = { co_favorito: Valor; co_producto: Valor };
 
 /** One quantity tier of a product's price. */
 export type PrecioVariacion = {
@@ -80,7 +80,7 @@ export type Categoria = {
   tx_ruta_img: Valor;
 };
 
-export type Banner = { tx_ruta_img: Valor };
+type Banner = { tx_ruta_img: Valor };
 
 /** The key is spelt "tx_tiulo". */
 export type Receta = { tx_tiulo: Valor; tx_ruta_img: Valor; tx_descripcion: Valor };
@@ -186,10 +186,10 @@ export type Ciudad = { co_ciudad: string; tx_ciudad: string };
 /** A legal identity-document type of a country. */
 export type DocumentoLegal = { co_documento: Valor; tx_documento: Valor };
 
-export type PaginaCondicion = { tx_condicion: Valor };
-export type PaginaPolitica = { tx_politica: Valor };
-export type Cuenta = { tx_nombre: Valor; tx_correo: Valor };
-export type Recibo = { co_img_recibo: Valor };
+type PaginaCondicion = { tx_condicion: Valor };
+type PaginaPolitica = { tx_politica: Valor };
+type Cuenta = { tx_nombre: Valor; tx_correo: Valor };
+type Recibo = { co_img_recibo: Valor };
 
 /** One received push message, as the device stores it; `co_caso` is the order a data message names. */
 export type Notificacion = {
@@ -212,7 +212,7 @@ export type Op<Ruta extends string = string, Campos = unknown, Exito = unknown, 
 };
 
 /** An operation without a request body or query. */
-export type SinCampos = Record<never, never>;
+type SinCampos = Record<never, never>;
 
 /** The file part of the upload, not a form field. */
 export type Subida = { subida: true };
@@ -234,7 +234,7 @@ export type CamposProductos = {
   co_producto?: string;
 };
 
-export type CamposPedido = {
+type CamposPedido = {
   co_pais: string;
   co_direc: string;
   co_metodo_pago: string;
@@ -295,7 +295,7 @@ export type CamposSaveCliente = {
 };
 
 /** A missing value makes the request fail before anything is sent. */
-export type CamposGoogle = {
+type CamposGoogle = {
   tx_id: string | undefined;
   tx_nombre: string | undefined;
   tx_correo: string | undefined;

@@ -1,4 +1,2 @@
 // Texts the app's own controls share (the platform's dialogs below this layer write theirs).
-export const TEXTOS = {
-  cancelar: 'Cancelar',
-} as const;
+export const CANCELAR = 'Cancelar';

@@ -4,7 +4,7 @@
 type Listener = (event: string) => void;
 
 /** A broadcast of text events; listeners come and go with their screens, the stream itself is never closed. */
-export class Broadcast {
+class Broadcast {
   private listeners = new Set<Listener>();
 
   subscribe(listener: Listener): () => void {

@@ -8,19 +8,23 @@ import { ToastNotify } from './toastnotify';
  * (declaration merging), so opening a screen imports nothing from up there.
  */
 
-/** Each screen's props and what it closes with (undefined when it gives nothing). */
+/**
+ * Each screen's props and what it closes with (undefined when it gives nothing); the screens' table fills it
+ * in through declaration merging.
+ * @public
+ */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface MapaPantallas {}
 
 export type NombrePantalla = keyof MapaPantallas;
 type Entrada<N extends NombrePantalla> = MapaPantallas[N] extends { props: infer P; resultado: infer R } ? { props: P; resultado: R } : never;
-export type PropsDe<N extends NombrePantalla> = Entrada<N>['props'];
+type PropsDe<N extends NombrePantalla> = Entrada<N>['props'];
 export type ResultadoDe<N extends NombrePantalla> = Entrada<N>['resultado'];
 /** Props may be left out where a screen has none that are required. */
 type ArgsDe<N extends NombrePantalla> = Record<never, never> extends PropsDe<N> ? [props?: PropsDe<N>] : [props: PropsDe<N>];
 
 /** A screen as the app registers it. */
-export type PantallaRegistrada<P> = {
+type PantallaRegistrada<P> = {
   /** The screen's code; a failed load is tried again by the next call. */
   cargar: () => Promise<unknown>;
   /** Renders the screen as soon as its code is there. */

@@ -5,7 +5,7 @@ import { Layers, type Loading } from '../components/loading';
 import { Texto } from '../components/texto';
 import { popScreen, useScreen } from '../utilities/navigation';
 
-export function Footer(): ReactElement {
+function Footer(): ReactElement {
   return (
     <ion-footer className="app-footer">
       <div>From Kelvaro</div>
