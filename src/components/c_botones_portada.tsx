@@ -1,6 +1,6 @@
-import fingerPrint from '../../node_modules/ionicons/dist/svg/finger-print.svg';
-import lockClosed from '../../node_modules/ionicons/dist/svg/lock-closed.svg';
-import personAdd from '../../node_modules/ionicons/dist/svg/person-add.svg';
+import fingerPrint from 'ionicons-svg/finger-print.svg';
+import lockClosed from 'ionicons-svg/lock-closed.svg';
+import personAdd from 'ionicons-svg/person-add.svg';
 import { useState, type ReactElement } from 'react';
 import logoGoogle from '../../assets/images/logogoogle.png';
 import { Mseguridad } from '../models/m_seguridad';
@@ -8,7 +8,7 @@ import { biometricService, type BiometricService } from '../platform/biometric';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { leerSecretoHuella } from '../utilities/secreto_huella';
 import { tokenFirebase } from '../utilities/token_push';
-import { texto } from '../utilities/utilities';
+import { alConsola, texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
 import { abrir } from '../utilities/pantallas';
@@ -82,7 +82,7 @@ export function BtnFinger(props: Overlay): ReactElement {
       icon={fingerPrint}
       label="Huella"
       onTap={() => {
-        state.AccesoHuella().catch((e: unknown) => console.error('Error:', e));
+        state.AccesoHuella().catch(alConsola);
       }}
     />
   );

@@ -1,4 +1,4 @@
-import cartOutline from '../../node_modules/ionicons/dist/svg/cart-outline.svg';
+import cartOutline from 'ionicons-svg/cart-outline.svg';
 import { useCallback, useEffect, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

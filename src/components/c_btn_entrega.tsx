@@ -1,4 +1,4 @@
-import location from '../../node_modules/ionicons/dist/svg/location.svg';
+import location from 'ionicons-svg/location.svg';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';

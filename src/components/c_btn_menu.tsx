@@ -1,4 +1,4 @@
-import menu from '../../node_modules/ionicons/dist/svg/menu.svg';
+import menu from 'ionicons-svg/menu.svg';
 import { useCallback, useEffect, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import { Mnotificacion } from '../models/m_notificacion';
 import { streamController } from '../utilities/notificar';

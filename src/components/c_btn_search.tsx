@@ -1,4 +1,4 @@
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import search from 'ionicons-svg/search.svg';
 import type { ReactElement, RefObject } from 'react';
 import { abrir } from '../utilities/pantallas';
 import type { BtnCarHandle, OnRefresh } from './keys';

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
-import informationCircle from '../../node_modules/ionicons/dist/svg/information-circle.svg';
-import pricetag from '../../node_modules/ionicons/dist/svg/pricetag.svg';
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
+import informationCircle from 'ionicons-svg/information-circle.svg';
+import pricetag from 'ionicons-svg/pricetag.svg';
+import search from 'ionicons-svg/search.svg';
 import {
   memo, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactElement, type RefObject,
 } from 'react';

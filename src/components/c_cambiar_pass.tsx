@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import key from '../../node_modules/ionicons/dist/svg/key.svg';
-import save from '../../node_modules/ionicons/dist/svg/save.svg';
+import key from 'ionicons-svg/key.svg';
+import save from 'ionicons-svg/save.svg';
 import { useEffect, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import eye from '../../node_modules/ionicons/dist/svg/eye.svg';
-import eyeOff from '../../node_modules/ionicons/dist/svg/eye-off.svg';
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import eye from 'ionicons-svg/eye.svg';
+import eyeOff from 'ionicons-svg/eye-off.svg';
+import search from 'ionicons-svg/search.svg';
 import {
   useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactElement, type ReactNode, type Ref,
 } from 'react';

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import locationSharp from '../../node_modules/ionicons/dist/svg/location-sharp.svg';
+import locationSharp from 'ionicons-svg/location-sharp.svg';
 import { useEffect, useImperativeHandle, useState, type ReactElement, type Ref } from 'react';
 import type { Ciudad, DireccionEntrega } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';

@@ -1,5 +1,5 @@
 import { defineCustomElement as definirCasilla } from '@ionic/core/components/ion-checkbox.js';
-import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
+import chevronForward from 'ionicons-svg/chevron-forward.svg';
 import {
   useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore,
   type ReactElement, type RefObject,
@@ -16,7 +16,7 @@ import { priceFormat } from '../utilities/precios';
 import type { Producto } from '../utilities/contrato';
 import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
-import { texto } from '../utilities/utilities';
+import { alConsola, texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import { Refresco } from './ionic_refresco';
@@ -350,7 +350,7 @@ export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMe
     <>
       <Refresco
         className="inicio-refresher"
-        onRefresh={() => RefrescarAll().catch((err: unknown) => console.error('Error:', err))}
+        onRefresh={() => RefrescarAll().catch(alConsola)}
       />
       <div className="inicio">
         <div className="inicio-banda">

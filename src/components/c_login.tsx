@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import key from '../../node_modules/ionicons/dist/svg/key.svg';
-import lockClosed from '../../node_modules/ionicons/dist/svg/lock-closed.svg';
-import logIn from '../../node_modules/ionicons/dist/svg/log-in.svg';
-import person from '../../node_modules/ionicons/dist/svg/person.svg';
+import key from 'ionicons-svg/key.svg';
+import lockClosed from 'ionicons-svg/lock-closed.svg';
+import logIn from 'ionicons-svg/log-in.svg';
+import person from 'ionicons-svg/person.svg';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { DatosSesion } from '../utilities/datos_sesion';

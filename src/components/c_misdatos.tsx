@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import cameraOutline from '../../node_modules/ionicons/dist/svg/camera-outline.svg';
-import cardOutline from '../../node_modules/ionicons/dist/svg/card-outline.svg';
-import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
-import imageOutline from '../../node_modules/ionicons/dist/svg/image-outline.svg';
-import imagesOutline from '../../node_modules/ionicons/dist/svg/images-outline.svg';
-import shieldCheckmarkOutline from '../../node_modules/ionicons/dist/svg/shield-checkmark-outline.svg';
+import cameraOutline from 'ionicons-svg/camera-outline.svg';
+import cardOutline from 'ionicons-svg/card-outline.svg';
+import chevronForward from 'ionicons-svg/chevron-forward.svg';
+import imageOutline from 'ionicons-svg/image-outline.svg';
+import imagesOutline from 'ionicons-svg/images-outline.svg';
+import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
 import { MgestionTienda } from '../models/m_gestion_tienda';

@@ -3,6 +3,7 @@ import logo from '../../assets/images/logo.png';
 import { relevarArranque } from './arranque';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
 import type { Overlay } from './loading';
+import { alConsola } from '../utilities/utilities';
 
 type Props = Overlay & { greetingName: string; hasBiometricUser: boolean; onGoogle: () => void };
 
@@ -10,7 +11,7 @@ type Props = Overlay & { greetingName: string; hasBiometricUser: boolean; onGoog
 export function Portada({ greetingName, hasBiometricUser, loadIn, loadout, onGoogle }: Props): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (ref.current) relevarArranque(ref.current).catch((e: unknown) => console.error('Error:', e));
+    if (ref.current) relevarArranque(ref.current).catch(alConsola);
   }, []);
   return (
     <ion-content className="portada-content">

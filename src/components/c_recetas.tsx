@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import documentText from '../../node_modules/ionicons/dist/svg/document-text.svg';
+import documentText from 'ionicons-svg/document-text.svg';
 import { useState, type ReactElement } from 'react';
 import type { Receta } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';

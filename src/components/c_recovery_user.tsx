@@ -1,4 +1,4 @@
-import mail from '../../node_modules/ionicons/dist/svg/mail.svg';
+import mail from 'ionicons-svg/mail.svg';
 import { useState, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import send from '../../node_modules/ionicons/dist/svg/send.svg';
+import send from 'ionicons-svg/send.svg';
 import type { ReactElement } from 'react';
 import { CampoTexto, type FormKey, type Valor } from './c_form';
 import type { Envio } from './ciclos';

@@ -1,4 +1,4 @@
-import person from '../../node_modules/ionicons/dist/svg/person.svg';
+import person from 'ionicons-svg/person.svg';
 import { useState, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';

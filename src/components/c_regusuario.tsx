@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
-import locationSharp from '../../node_modules/ionicons/dist/svg/location-sharp.svg';
-import save from '../../node_modules/ionicons/dist/svg/save.svg';
+import locationSharp from 'ionicons-svg/location-sharp.svg';
+import save from 'ionicons-svg/save.svg';
 import { useRef, useState, type ReactElement } from 'react';
 import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../utilities/contrato';
 import { Mregistrousuario } from '../models/m_registro_usuario';
@@ -8,7 +8,7 @@ import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
-import { texto } from '../utilities/utilities';
+import { alConsola, texto } from '../utilities/utilities';
 import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
 import { abrir, reemplazar } from '../utilities/pantallas';
 import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
@@ -87,8 +87,8 @@ function CambioPais(v: unknown, overlay: Overlay): void {
   selectedCountry.value = v;
   selectedCity.value = CiudadModel.vacia();
   void ListCiudades(overlay)
-    .catch((e: unknown) => console.error('Error:', e))
-    .finally(() => ListDocLegal(overlay).catch((e: unknown) => console.error('Error:', e)));
+    .catch(alConsola)
+    .finally(() => ListDocLegal(overlay).catch(alConsola));
 }
 
 /** Opens the map on the chosen country's start point; the picked place fills "Geolocalización". */

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
-import chevronDown from '../../node_modules/ionicons/dist/svg/chevron-down.svg';
-import keyOutline from '../../node_modules/ionicons/dist/svg/key-outline.svg';
-import mailOutline from '../../node_modules/ionicons/dist/svg/mail-outline.svg';
-import personOutline from '../../node_modules/ionicons/dist/svg/person-outline.svg';
-import save from '../../node_modules/ionicons/dist/svg/save.svg';
+import chevronDown from 'ionicons-svg/chevron-down.svg';
+import keyOutline from 'ionicons-svg/key-outline.svg';
+import mailOutline from 'ionicons-svg/mail-outline.svg';
+import personOutline from 'ionicons-svg/person-outline.svg';
+import save from 'ionicons-svg/save.svg';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mseguridad } from '../models/m_seguridad';

@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import informationCircle from '../../node_modules/ionicons/dist/svg/information-circle.svg';
+import informationCircle from 'ionicons-svg/information-circle.svg';
 import { useRef, useState, type ReactElement } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

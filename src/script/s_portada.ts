@@ -5,6 +5,7 @@ import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { redirigir } from '../utilities/destino_sesion';
+import { alConsola } from '../utilities/utilities';
 
 type Biometrico = Pick<Mseguridad, 'ConsultadataBiometrico' | 'EliminarBiometrico'>;
 
@@ -28,7 +29,7 @@ export async function saludoBiometrico(bio: BiometricService, mseguridad: Biomet
     if (!fila) return { greetingName: '', hasBiometricUser: false };
     return { greetingName: String(fila.tx_nombre ?? ''), hasBiometricUser: true };
   } catch (e) {
-    console.error('Error:', e);
+    alConsola(e);
     return undefined;
   }
 }
@@ -55,7 +56,7 @@ export class SPortada {
         }
       }
     } catch (e) {
-      console.error('Error:', e);
+      alConsola(e);
       return false;
     }
     return this.Redir();

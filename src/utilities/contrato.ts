@@ -373,3 +373,9 @@ export type Claves<C> = C extends unknown ? keyof C & string : never;
 export type Respuesta<O extends Op> = ({ success: true; mensaje?: string } & O['exito']) | (Fallo & O['rechazo']);
 
 export type RespuestaDe<N extends NombreOperacion> = Respuesta<Operaciones[N]>;
+
+/** The 16 keys that text-form rewrites keep, in the order the password login writes them. */
+export const CLAVES_SESION: readonly (keyof UsuarioSesion16)[] = [
+  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
+  'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
+] as const;

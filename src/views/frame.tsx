@@ -1,4 +1,4 @@
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import '../components/ionic_marco';
 import { Layers, type Loading } from '../components/loading';

@@ -8,6 +8,7 @@ import { initPush } from '../script/notify_firebase';
 import { precargar } from '../utilities/pantallas';
 // The sign-in buttons' styles.
 import './signin.css';
+import { alConsola } from '../utilities/utilities';
 
 /**
  * The start screen: where the app opens and where every logout, expiry and database change returns. Each
@@ -34,7 +35,7 @@ export function Vportada(): ReactElement {
       .then(
         async () => vivo && !(await sportada.VerificarSesion()),
         (e: unknown) => {
-          console.error('Error:', e);
+          alConsola(e);
           return true;
         },
       )

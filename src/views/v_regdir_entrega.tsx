@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import checkmarkCircle from '../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import { useRef, type ReactElement } from 'react';
 import { FormDirEntrega, type FormDirEntregaHandle } from '../components/c_form_dir_entrega';
 import { useLoading } from '../components/loading';

@@ -5,7 +5,7 @@ import type { CamposProductos, CamposSaveCliente } from '../../src/utilities/con
 import { Mseguridad } from '../../src/models/m_seguridad';
 // Not a React hook, whatever its name says.
 import { setKeyValueStore as usarAlmacen } from '../../src/platform/keyvalue';
-import { CLAVES_SESION } from '../../src/utilities/datos_sesion';
+import { CLAVES_SESION } from '../../src/utilities/contrato';
 import { md5 } from '../../src/utilities/md5';
 import { depth, push, replaceAll, setStartScreen } from '../../src/utilities/navigation';
 import { toastQueue } from '../../src/utilities/toastnotify';
