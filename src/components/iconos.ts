@@ -13,4 +13,4 @@ import refresh from 'ionicons-svg/refresh.svg';
 import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
 import trashOutline from 'ionicons-svg/trash-outline.svg';
 
-export { timeOutline, checkmarkCircleOutline, walletOutline, chevronForward, informationCircle, calendar, ellipsisVertical, filter, refresh, notificationsOutline, trashOutline,  };
+export { timeOutline, checkmarkCircleOutline, walletOutline, chevronForward, informationCircle, calendar, ellipsisVertical, filter, refresh, notificationsOutline, trashOutline };
