@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { builtinRules } from 'eslint/use-at-your-own-risk';
 
 // Ionic's runtime patches textContent of its scoped elements with slots into insertAdjacentHTML, and React
 // sets a lone string child through textContent: text given to these elements directly runs as markup.
@@ -83,7 +84,6 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/script/*', '**/views/*', '**/components/*'],
-              allowTypeImports: true,
               message: 'A lower layer does not import screens, components or flows; register them from the app.',
             },
           ],
@@ -96,6 +96,55 @@ export default tseslint.config(
           message: 'A lower layer does not load screens, components or flows; register them from the app.',
         },
       ],
+    },
+  },
+  // Screens sit above components and flows: these reach a screen by name (src/utilities/pantallas.tsx), and
+  // a component is handed the flow it needs by its view.
+  {
+    files: ['src/components/**', 'src/script/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/views/*'], message: 'Open a screen by name through src/utilities/pantallas.tsx.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/\\/views\\//]', message: 'Open a screen by name through src/utilities/pantallas.tsx.' },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/views/*'], message: 'Open a screen by name through src/utilities/pantallas.tsx.' },
+            { group: ['**/script/*'], message: 'A component is handed the flow it needs by its view.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/\\/(views|script)\\//]',
+          message: 'A component loads no screen or flow; its view hands it what it needs.',
+        },
+      ],
+    },
+  },
+  // Long functions hide several jobs: a warning past 80 lines, an error past 120.
+  {
+    files: ['src/**', 'devserver/**', 'bench/**', 'scripts/**'],
+    plugins: { largo: { rules: { 'max-lines-per-function': builtinRules.get('max-lines-per-function') } } },
+    rules: {
+      'max-lines-per-function': ['warn', { max: 80, skipBlankLines: true, skipComments: true }],
+      'largo/max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
     },
   },
 );

@@ -113,7 +113,11 @@ export default defineConfig({
   base: './',
   plugins: [react(), inlineEntryCss(), homePreload(), screenFiles(), precompressed()],
   resolve: {
-    alias: { 'firebase/messaging': new URL('./src/platform/stubs/firebase_messaging.ts', import.meta.url).pathname },
+    alias: {
+      'firebase/messaging': new URL('./src/platform/stubs/firebase_messaging.ts', import.meta.url).pathname,
+      // Ionic's icons as SVG files, imported one by one so each lands beside the code that shows it.
+      'ionicons-svg': new URL('./node_modules/ionicons/dist/svg', import.meta.url).pathname,
+    },
   },
   publicDir: 'public',
   build: {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Claves, NombreOperacion, Operaciones } from '../src/models/contrato.ts';
+import type { Claves, NombreOperacion, Operaciones } from '../src/utilities/contrato.ts';
 import type { Parte } from './devtools.ts';
 import { sha256 } from './security.ts';
 import type { Tienda, Usuario } from './store.ts';
@@ -16,7 +16,7 @@ export type ReplyDe<N extends NombreOperacion> =
   | ({ success: true; mensaje: string } & Operaciones[N]['exito'])
   | (Rechazo & Operaciones[N]['rechazo']);
 
-export type Ctx<N extends NombreOperacion = NombreOperacion> = {
+type Ctx<N extends NombreOperacion = NombreOperacion> = {
   req: FastifyRequest;
   reply: FastifyReply;
   tienda: Tienda;
@@ -121,7 +121,7 @@ const SIN_TERMINOS = new Set([
   '/tienda/savenameperfil', '/tienda/updatecorreoperfil', '/tienda/subirimgavatar', '/tienda/updatepaisperfil',
 ]);
 
-export function estadoCuenta(user: Usuario, path: string): Rechazo | null {
+function estadoCuenta(user: Usuario, path: string): Rechazo | null {
   if (user.in_correo_verified !== 'true') {
     return SIN_VERIFICAR.has(path) ? null : fail('Confirme su correo con el código que le enviamos antes de continuar.');
   }

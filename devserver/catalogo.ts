@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { PrecioVariacion, Producto } from '../src/models/contrato.ts';
+import type { PrecioVariacion, Producto } from '../src/utilities/contrato.ts';
 import type { Db } from './db.ts';
 import { absolute, num } from './formato.ts';
 
@@ -45,7 +45,7 @@ JOIN precios pr ON pr.co_producto = p.co_producto AND pr.co_ciudad = COALESCE(:c
      (SELECT MIN(x.co_ciudad) FROM precios x WHERE x.co_producto = p.co_producto))
 WHERE p.co_pais = :pais`;
 
-export function productos(db: Db, pais: number, ciudad: number | null): ProductoFila[] {
+function productos(db: Db, pais: number, ciudad: number | null): ProductoFila[] {
   return db.prepare(PRODUCT_SQL + ' ORDER BY p.nu_orden').all({ pais, ciudad }) as ProductoFila[];
 }
 
@@ -106,7 +106,7 @@ function cantidadTexto(packs: number, units: number, unidad: string): string {
 }
 
 /** The "best prices" lines of a product, separated by ";". */
-export function condiciones(p: ProductoFila, tiers: Variacion[]): string {
+function condiciones(p: ProductoFila, tiers: Variacion[]): string {
   return tiers
     .map((t) => {
       const precio = t.nu_precio + (t.nu_precio * p.nu_porc_recargo) / 100;

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape, so an older file is reseeded instead of half-read. */
-export const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 5;
 
 const TABLES = [
   'meta', 'paises', 'ciudades', 'documentos', 'categorias', 'productos', 'precios', 'variaciones', 'publicidad',

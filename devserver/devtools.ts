@@ -16,7 +16,7 @@ export type LogEntry = {
   body: string | { parts: Parte[] };
 };
 
-export type FaultKind = 'status' | 'html' | 'list' | 'hang' | 'drop' | 'reply';
+type FaultKind = 'status' | 'html' | 'list' | 'hang' | 'drop' | 'reply';
 export type Fault = { path: string; count: number; kind: FaultKind; status?: number; reply?: Record<string, unknown> };
 
 const KINDS: FaultKind[] = ['status', 'html', 'list', 'hang', 'drop', 'reply'];
@@ -95,7 +95,7 @@ function maskHeaders(headers: FastifyRequest['headers']): LogEntry['headers'] {
   return copy;
 }
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

@@ -16,7 +16,7 @@ export function str(value: unknown): string | null {
  * Where image and photo addresses point: the configured public address, else the address the server
  * listens on. Never the request's Host header, which the client chooses.
  */
-export function origin(req: FastifyRequest): string {
+function origin(req: FastifyRequest): string {
   if (req.server.publicUrl) return req.server.publicUrl;
   const a = req.server.server.address();
   if (a && typeof a === 'object') return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;

@@ -7,7 +7,7 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-export const DIGEST = /^[0-9a-f]{32}$/;
+const DIGEST = /^[0-9a-f]{32}$/;
 
 export function isDigest(value: unknown): value is string {
   return typeof value === 'string' && DIGEST.test(value);

@@ -157,9 +157,9 @@ type Usuario = {
   direcciones?: [ciudad: number, texto: string, lat: string, lng: string, actual: boolean][];
 };
 
-export const DEMO_PASSWORD = 'demo1234';
+const DEMO_PASSWORD = 'demo1234';
 
-export const USUARIOS: Usuario[] = [
+const USUARIOS: Usuario[] = [
   { co: 1001, user: 'demo', correo: 'lucia.gomez@correo.example', nombre: 'Lucía Gómez', pais: 1, cupo: 1500000,
     factura: ['Lucía Gómez Restrepo', 1, '43876512', '6044441234', '3001234567'],
     direcciones: [[1, 'Calle 10 # 43-25, El Poblado', '6.2087', '-75.5676', true], [2, 'Carrera 7 # 72-41, Chapinero', '4.6580', '-74.0560', false], [3, 'Avenida 0 # 11-36, Centro', '7.8891', '-72.4967', false]] },

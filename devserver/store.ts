@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { FastifyRequest } from 'fastify';
-import type { UsuarioSesion17 } from '../src/models/contrato.ts';
+import { CLAVES_SESION, type UsuarioSesion17 } from '../src/utilities/contrato.ts';
 import type { CatalogoCiudad } from './catalogo.ts';
 import type { Db } from './db.ts';
 import { absolute } from './formato.ts';
@@ -33,7 +33,7 @@ export type TiendaEvents = {
 };
 
 /** The code screen tells the customer the code lasts two days. */
-export const CODE_TTL_MS = 2 * 24 * 60 * 60 * 1000;
+const CODE_TTL_MS = 2 * 24 * 60 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
 /** After the last attempt, how long until a new code may be mailed, and how many codes an hour at most. */
 export const CODE_LOCK_MS = 10 * 60 * 1000;
@@ -41,11 +41,7 @@ export const CODES_PER_HOUR = 3;
 export const TEMP_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000;
 
 /** The session record, keys in the order the app's password login writes them. */
-export const SESSION_KEYS = [
-  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat', 'tx_lng',
-  'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
-  'in_terminos_condiciones',
-] as const;
+export const SESSION_KEYS = [...CLAVES_SESION, 'in_terminos_condiciones'] as const;
 
 export type Sesion = UsuarioSesion17;
 

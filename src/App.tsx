@@ -5,6 +5,7 @@ import { lockPortrait } from './platform/orientation';
 import { hideSplash } from './platform/splash';
 import { back, backSteps, Navigator } from './utilities/navigation';
 import { Vportada } from './views/v_portada';
+import { alConsola } from './utilities/utilities';
 
 // Stable, so the navigator registers its start screen once.
 const startScreen = () => <Vportada />;
@@ -12,8 +13,8 @@ const startScreen = () => <Vportada />;
 /** The root view: portrait, splash released, the navigator with the start screen, and the message bar. */
 export function MyApp(): ReactElement {
   useEffect(() => {
-    lockPortrait().catch((e: unknown) => console.error('Error:', e));
-    hideSplash().catch((e: unknown) => console.error('Error:', e));
+    lockPortrait().catch(alConsola);
+    hideSplash().catch(alConsola);
     return onBackButton(back, backSteps);
   }, []);
   return (

@@ -4,6 +4,8 @@ import { prepararIonic } from './components/ionic_inicio';
 import { alCambiarVersion } from './db/db';
 import { cierreTrasCambioVersion } from './script/s_cambio_version';
 import { onBackgroundMessage, onMessage } from './script/notify_firebase';
+import { registrarPantallas } from './utilities/pantallas';
+import { pantallas } from './views/screens';
 import './theme.css';
 
 /**
@@ -12,6 +14,8 @@ import './theme.css';
  */
 export async function main(): Promise<void> {
   prepararIonic();
+  // Screens are opened by name from below; their table lives up here.
+  registrarPantallas(pantallas);
   // A new schema version of the local tables ends the session.
   alCambiarVersion(cierreTrasCambioVersion);
   // The push handlers register on their own while the app starts; a failure shows on the console.

@@ -9,7 +9,7 @@ import type { Tienda, Usuario } from '../store.ts';
 const VISTOS_KEEP = 30;
 
 /** The app's "2024-3-5 9:7:2" (and the zero-padded form) as a sortable "2024-03-05 09:07:02"; null if unreadable. */
-export function fechaVisto(text: unknown): string | null {
+function fechaVisto(text: unknown): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2}):(\d{1,2})/.exec(String(text ?? ''));
   if (!m) return null;
   const [, y, mo, d, h, mi, s] = m.map(Number);

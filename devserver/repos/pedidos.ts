@@ -3,7 +3,7 @@ import type { Usuario } from '../store.ts';
 
 // Order data: payment methods, credit, the orders with their lines and receipts, and open debts.
 
-export type Metodo = { co_metodo_pago: number; tx_metodo_pago: string; in_recibo: string; in_contado: string; co_tipo_credito: string | null; tx_tipo_credito: string | null };
+type Metodo = { co_metodo_pago: number; tx_metodo_pago: string; in_recibo: string; in_contado: string; co_tipo_credito: string | null; tx_tipo_credito: string | null };
 export type PedidoFila = { co_caso: number; co_estado: string; fe_pedido: string; nu_subtotal: number; nu_impuesto: number; nu_descuento: number; nu_total: number;
   co_metodo_pago: number; tx_metodo_pago: string; tx_referencia: string; tx_img_recibo: string; co_ciudad: number };
 type DeudaFila = PedidoFila & { tx_nro_doc: string; fe_facturacion: string; nu_monto: number; nu_saldo: number };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { CamposSaveCliente } from '../../src/models/contrato.ts';
+import type { CamposSaveCliente } from '../../src/utilities/contrato.ts';
 import { Api, coordenada, entero, fail, given, ok, type Campo, type Rechazo } from '../api.ts';
 import type { Limites } from '../limits.ts';
 import {

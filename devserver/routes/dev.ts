@@ -28,7 +28,7 @@ function outboxPage(tienda: Tienda): string {
     (rows || '<p>No hay correos.</p>') + '</body></html>';
 }
 
-export type DevOptions = {
+type DevOptions = {
   tools: DevTools;
   reset: () => Promise<void>;
 };

@@ -8,7 +8,7 @@ type Ciudad = Lugar & { region: string; places: Lugar[] };
 type Pais = { name: string; code: string; box: { south: number; west: number; north: number; east: number }; cities: Ciudad[] };
 
 /** The demo countries (ISO codes as the backend's countries carry them) and their cities. */
-export const GAZETTEER: readonly Pais[] = [
+const GAZETTEER: readonly Pais[] = [
   {
     name: 'Colombia',
     code: 'CO',
@@ -131,7 +131,7 @@ function placeResult(p: Pais, c: Ciudad, l: Lugar) {
 }
 
 /** Reverse geocoding: the nearest place, its city and its country, most specific first; nothing at sea. */
-export function reverseGeocode(lat: number, lng: number): object[] {
+function reverseGeocode(lat: number, lng: number): object[] {
   let best: { p: Pais; c: Ciudad; d: number } | undefined;
   for (const p of GAZETTEER) for (const c of p.cities) {
     const d = km({ lat, lng }, c);
@@ -151,7 +151,7 @@ function fold(s: string): string {
 }
 
 /** Place search: cities and places whose name holds the text, case and accents aside. */
-export function textSearch(query: string): object[] {
+function textSearch(query: string): object[] {
   const q = fold(query.trim());
   if (!q) return [];
   const out: object[] = [];

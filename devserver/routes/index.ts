@@ -11,5 +11,3 @@ import push from './push.ts';
 
 // The route plugins of every area but the development paths, which take the server's tools (app.ts).
 export const routes: FastifyPluginAsync[] = [cuenta, catalogo, perfil, pedidos, direcciones, imagenes, google, oidc, push];
-
-export default routes;

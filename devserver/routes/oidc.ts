@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { exportJWK, generateKeyPair, jwtVerify, SignJWT, type CryptoKey, type JWK } from 'jose';
 
-export const OIDC_PREFIX = '/oidc';
+const OIDC_PREFIX = '/oidc';
 /** The client the app signs in as (the app's VITE_OIDC_CLIENT_ID). */
 export const OIDC_CLIENT_ID = process.env.OIDC_CLIENT_ID ?? 'tienda-web';
 const ID_TOKEN_TTL_S = 600;

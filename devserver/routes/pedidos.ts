@@ -17,7 +17,7 @@ const ESTADOS = new Set(['1', '2', '3']);
 /** An order carries its receipt as Base64 in a form field: a third larger than the image, plus the cart. */
 const ORDER_BODY_LIMIT = Math.ceil(MAX_IMAGE_BYTES * 4 / 3) + 512 * 1024;
 /** Receipt bytes one customer may keep stored. */
-export const RECEIPTS_PER_USER_BYTES = 100 * 1024 * 1024;
+const RECEIPTS_PER_USER_BYTES = 100 * 1024 * 1024;
 /** The most packages, and the most loose units, of one product in one order. */
 const MAX_CANT = 100_000;
 
@@ -28,7 +28,7 @@ const AVISOS: Record<string, (caso: number) => string> = {
 };
 
 /** A data message naming the order, so that a tap in the inbox opens it. */
-export function avisoPedido(caso: number, estado: string): PushPayload {
+function avisoPedido(caso: number, estado: string): PushPayload {
   return { data: { title: 'Su pedido', body: (AVISOS[estado] ?? AVISOS['1'])(caso), co_caso: String(caso) } };
 }
 

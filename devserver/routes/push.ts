@@ -10,7 +10,7 @@ export type PushPayload = {
   data?: Record<string, unknown>;
 };
 
-export type PushEnvelope = { messageId: string; notification?: { title: string; body: string }; data: Record<string, string> };
+type PushEnvelope = { messageId: string; notification?: { title: string; body: string }; data: Record<string, string> };
 
 const devices = new Map<string, Set<ServerResponse>>();
 
@@ -29,7 +29,7 @@ function envelope(p: PushPayload): PushEnvelope {
 }
 
 /** Sends one message to every stream of the token; how many streams got it (0: no such device listens). */
-export function pushToToken(token: string, payload: PushPayload): { delivered: number; messageId?: string } {
+function pushToToken(token: string, payload: PushPayload): { delivered: number; messageId?: string } {
   const streams = devices.get(token);
   if (!streams || streams.size === 0) return { delivered: 0 };
   const m = envelope(payload);
@@ -39,7 +39,7 @@ export function pushToToken(token: string, payload: PushPayload): { delivered: n
 }
 
 /** Sends to each of the tokens (a user's registered devices); tokens with nobody listening are skipped. */
-export function pushToTokens(tokens: Iterable<string>, payload: PushPayload): number {
+function pushToTokens(tokens: Iterable<string>, payload: PushPayload): number {
   let delivered = 0;
   for (const t of new Set(tokens)) if (t && t !== 'null') delivered += pushToToken(t, payload).delivered;
   return delivered;

@@ -1,12 +1,12 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import creditScore from '../../node_modules/@material-symbols/svg-400/outlined/credit_score.svg';
 import factCheck from '../../node_modules/@material-symbols/svg-400/outlined/fact_check.svg';
-import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
-import mailOutline from '../../node_modules/ionicons/dist/svg/mail-outline.svg';
-import shieldCheckmarkOutline from '../../node_modules/ionicons/dist/svg/shield-checkmark-outline.svg';
+import chevronForward from 'ionicons-svg/chevron-forward.svg';
+import mailOutline from 'ionicons-svg/mail-outline.svg';
+import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg';
 import type { ReactElement } from 'react';
 import { config } from '../config';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { Texto } from './texto';
 import './c_acercatienda.css';
 

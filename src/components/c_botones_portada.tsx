@@ -1,19 +1,18 @@
-import fingerPrint from '../../node_modules/ionicons/dist/svg/finger-print.svg';
-import lockClosed from '../../node_modules/ionicons/dist/svg/lock-closed.svg';
-import personAdd from '../../node_modules/ionicons/dist/svg/person-add.svg';
+import fingerPrint from 'ionicons-svg/finger-print.svg';
+import lockClosed from 'ionicons-svg/lock-closed.svg';
+import personAdd from 'ionicons-svg/person-add.svg';
 import { useState, type ReactElement } from 'react';
 import logoGoogle from '../../assets/images/logogoogle.png';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
-import { SPortada } from '../script/s_portada';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { leerSecretoHuella } from '../utilities/secreto_huella';
 import { tokenFirebase } from '../utilities/token_push';
-import { texto } from '../utilities/utilities';
+import { alConsola, texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
-import { abrir } from '../views/screens';
-import '../views/signin.css';
+import { abrir } from '../utilities/pantallas';
+import { CANCELAR } from '../utilities/locale';
 
 /** `toque` names the tile for a tap taken before the app had started (see arranque.ts). */
 function Tile({ icon, label, onTap, toque }: { icon: string; label: string; onTap: () => void; toque?: string }): ReactElement {
@@ -35,7 +34,7 @@ export function BtnRegistro(): ReactElement {
 }
 
 /** The fingerprint login: the device proves the stored user, the backend gives the session. */
-export class BtnFingerState {
+class BtnFingerState {
   readonly biometric: BiometricService = biometricService();
   readonly m_seguridad = new Mseguridad();
   readonly datos_sesion = new DatosSesion();
@@ -47,7 +46,7 @@ export class BtnFingerState {
     const r = await this.biometric.authenticate({
       reason: 'Autentíquese para ingresar',
       title: 'Autenticación Biométrica',
-      cancelTitle: 'Cancelar',
+      cancelTitle: CANCELAR,
       hint: '',
       sensitiveTransaction: true,
     });
@@ -83,14 +82,14 @@ export function BtnFinger(props: Overlay): ReactElement {
       icon={fingerPrint}
       label="Huella"
       onTap={() => {
-        state.AccesoHuella().catch((e: unknown) => console.error('Error:', e));
+        state.AccesoHuella().catch(alConsola);
       }}
     />
   );
 }
 
-export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
-  const [sportada] = useState(() => new SPortada());
+/** `onGoogle` is the start screen's Google sign-in. */
+export function BtnGoogle({ onGoogle }: { onGoogle: () => void }): ReactElement {
   // The sign-in frames itself with "Solicitando..." on the start screen's layer and always takes it down.
   return (
     <ion-button
@@ -98,7 +97,7 @@ export function BtnGoogle({ loadIn, loadout }: Overlay): ReactElement {
       className="boton-google"
       data-toque="google"
       aria-label="Iniciar sesión con Google"
-      onClick={() => void sportada.LoginGoogle(loadIn, loadout)}
+      onClick={onGoogle}
     >
       <img src={logoGoogle} alt="" className="boton-google-img" />
     </ion-button>

@@ -1,10 +1,10 @@
-import cartOutline from '../../node_modules/ionicons/dist/svg/cart-outline.svg';
+import cartOutline from 'ionicons-svg/cart-outline.svg';
 import { useCallback, useEffect, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import type { BtnCarHandle, DetalleProductoHandle, OnRefresh } from './keys';
 import { trasCarrito, useUnaVez, useVivo } from './refrescos';
 import './c_barra.css';

@@ -1,8 +1,8 @@
-import location from '../../node_modules/ionicons/dist/svg/location.svg';
+import location from 'ionicons-svg/location.svg';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './keys';
 import { trasDirecciones, trasPais, useUnaVez, useVivo } from './refrescos';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import heart from '../../node_modules/ionicons/dist/svg/heart.svg';
-import heartOutline from '../../node_modules/ionicons/dist/svg/heart-outline.svg';
+import heart from 'ionicons-svg/heart.svg';
+import heartOutline from 'ionicons-svg/heart-outline.svg';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Mfavoritos } from '../models/m_favoritos';
 import { sesionActual } from '../utilities/datos_sesion';

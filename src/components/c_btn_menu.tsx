@@ -1,7 +1,7 @@
-import menu from '../../node_modules/ionicons/dist/svg/menu.svg';
+import menu from 'ionicons-svg/menu.svg';
 import { useCallback, useEffect, useImperativeHandle, useState, type ReactElement, type RefObject } from 'react';
 import { Mnotificacion } from '../models/m_notificacion';
-import { streamController } from '../script/notify_firebase';
+import { streamController } from '../utilities/notificar';
 import { sesionActual } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';

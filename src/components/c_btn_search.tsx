@@ -1,6 +1,6 @@
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import search from 'ionicons-svg/search.svg';
 import type { ReactElement, RefObject } from 'react';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import type { BtnCarHandle, OnRefresh } from './keys';
 import { refrescar, useUnaVez, useVivo } from './refrescos';
 import './c_barra.css';

@@ -1,14 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
-import informationCircle from '../../node_modules/ionicons/dist/svg/information-circle.svg';
-import pricetag from '../../node_modules/ionicons/dist/svg/pricetag.svg';
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
+import informationCircle from 'ionicons-svg/information-circle.svg';
+import pricetag from 'ionicons-svg/pricetag.svg';
+import search from 'ionicons-svg/search.svg';
 import {
   memo, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactElement, type RefObject,
 } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
 import ofertaPng from '../../assets/images/oferta.png';
-import type { Producto, UsuarioSesion } from '../models/contrato';
+import type { Producto, UsuarioSesion } from '../utilities/contrato';
 import { Mfavoritos } from '../models/m_favoritos';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mvistos } from '../models/m_vistos';
@@ -17,7 +17,7 @@ import { popScreen, useScreen } from '../utilities/navigation';
 import { FormatoinfoCondicion, textosPrecio } from '../utilities/precios';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { BtnFavorito } from './c_btn_favorito';
 import { ImagenRed } from './c_imagen_red';
 import { useListaPaginada } from './ciclos';
@@ -31,7 +31,7 @@ import './c_buscar_en_tienda.css';
 let textoBusqueda = '';
 const oyentesTexto = new Set<() => void>();
 
-export const text_input_search = {
+const text_input_search = {
   get text(): string {
     return textoBusqueda;
   },

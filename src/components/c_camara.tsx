@@ -1,17 +1,17 @@
 import { IonIcon } from '@ionic/react';
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
-import cameraReverse from '../../node_modules/ionicons/dist/svg/camera-reverse.svg';
-import flash from '../../node_modules/ionicons/dist/svg/flash.svg';
-import flashOff from '../../node_modules/ionicons/dist/svg/flash-off.svg';
-import flashOutline from '../../node_modules/ionicons/dist/svg/flash-outline.svg';
-import flashlight from '../../node_modules/ionicons/dist/svg/flashlight.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
+import cameraReverse from 'ionicons-svg/camera-reverse.svg';
+import flash from 'ionicons-svg/flash.svg';
+import flashOff from 'ionicons-svg/flash-off.svg';
+import flashOutline from 'ionicons-svg/flash-outline.svg';
+import flashlight from 'ionicons-svg/flashlight.svg';
 import { useEffect, useRef, useState, type MouseEvent, type ReactElement, type RefObject } from 'react';
 import { cameraPreview, type CameraInfo, type FlashMode, type LensDirection, type ResolutionPreset } from '../platform/camera_preview';
 import { abrirCamara, enfocar, mensajeDe, siguienteCamara, siguienteFlash, tomarFoto } from './camara';
 import './c_camara.css';
 
 /** The texts of the camera capture screen. */
-export interface CameraTexts {
+interface CameraTexts {
   /** Above the shutter, on screen. */
   captureTip(): string;
   shutterLabel(): string;
@@ -69,7 +69,7 @@ export class SpanishCameraTexts implements CameraTexts {
   }
 }
 
-export type CaptureKind = 'photo';
+type CaptureKind = 'photo';
 
 export type CaptureConfig = {
   /** Photos only: this screen never records video. */

@@ -1,31 +1,31 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import key from '../../node_modules/ionicons/dist/svg/key.svg';
-import save from '../../node_modules/ionicons/dist/svg/save.svg';
+import key from 'ionicons-svg/key.svg';
+import save from 'ionicons-svg/save.svg';
 import { useEffect, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
 import { cambioPassValidator } from '../utilities/validators';
-import { reemplazar } from '../views/screens';
+import { reemplazar } from '../utilities/pantallas';
 import { CampoClave, Formulario, Valor } from './c_form';
 import { envioUnico } from './ciclos';
 import type { Overlay } from './loading';
 
-export const formCambiarPass = new Formulario({ tx_passController: new Valor(''), tx_passconfirmController: new Valor('') });
-export const { tx_passController, tx_passconfirmController } = formCambiarPass.valores;
-export const _formKey = formCambiarPass.key;
-export const passObscured = new Valor(true);
-export const passconfirmObscured = new Valor(true);
-export const m_seguridad = new Mseguridad();
-export const datos_sesion = new DatosSesion();
+const formCambiarPass = new Formulario({ tx_passController: new Valor(''), tx_passconfirmController: new Valor('') });
+const { tx_passController, tx_passconfirmController } = formCambiarPass.valores;
+const _formKey = formCambiarPass.key;
+const passObscured = new Valor(true);
+const passconfirmObscured = new Valor(true);
+const m_seguridad = new Mseguridad();
+const datos_sesion = new DatosSesion();
 
-export function LimpiarFormulario(): void {
+function LimpiarFormulario(): void {
   formCambiarPass.reset();
 }
 
 /** Saves the new password; undefined when a validator refused the form and nothing was sent. */
-export function _SaveChangePass(): Promise<void> | undefined {
+function _SaveChangePass(): Promise<void> | undefined {
   if (!_formKey.validate()) return undefined;
   return guardar();
 }

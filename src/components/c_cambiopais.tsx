@@ -1,13 +1,13 @@
 import { IonCard, IonIcon, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import imageOutline from '../../node_modules/ionicons/dist/svg/image-outline.svg';
+import imageOutline from 'ionicons-svg/image-outline.svg';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
-import type { Pais } from '../models/contrato';
+import type { Pais } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { esRegistroSesion, paisDeSesion } from '../utilities/perfil';
-import { texto } from '../utilities/utilities';
+import { alConsola, texto } from '../utilities/utilities';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
 import './c_cambiopais.css';
@@ -81,7 +81,7 @@ export function CambioPais({ loadIn, loadout, cambioPaisKey }: Overlay & { cambi
     vivo.current = true;
     GetPaises()
       .then((lista) => VerificarSeleccionado(lista ?? []))
-      .catch((e: unknown) => console.error('Error:', e));
+      .catch(alConsola);
     return () => {
       vivo.current = false;
     };

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type RefObject } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
-import type { Categoria } from '../models/contrato';
+import type { Categoria } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import './c_buscar_en_tienda.css';
 
@@ -14,7 +14,7 @@ export type ListCategoriasHandle = { getListCategorias(): Promise<void> };
  * Where a category leads: a row that carries a parent code lists the subcategories under it, one without
  * opens its products. The screen opens without waiting; nothing reloads when it closes.
  */
-export function abrirCategoria(row: Categoria | Registro): void {
+function abrirCategoria(row: Categoria | Registro): void {
   if (texto(row.co_categoria_padre) === 'null') void abrir('Vdetallecategoria', { category: row as Registro });
   else void abrir('Vcategorias', { coCategoria: row.co_categoria, txCategoriaPadre: texto(row.tx_categoria_padre) });
 }

@@ -1,5 +1,5 @@
 import { useImperativeHandle, useState, type ReactElement, type Ref } from 'react';
-import type { DatosFacturacion, DocumentoLegal } from '../models/contrato';
+import type { DatosFacturacion, DocumentoLegal } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';

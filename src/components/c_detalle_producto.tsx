@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import addCircleOutline from '../../node_modules/ionicons/dist/svg/add-circle-outline.svg';
-import carOutline from '../../node_modules/ionicons/dist/svg/car-outline.svg';
-import cloudUploadOutline from '../../node_modules/ionicons/dist/svg/cloud-upload-outline.svg';
-import informationCircleOutline from '../../node_modules/ionicons/dist/svg/information-circle-outline.svg';
-import pricetagOutline from '../../node_modules/ionicons/dist/svg/pricetag-outline.svg';
-import ribbonOutline from '../../node_modules/ionicons/dist/svg/ribbon-outline.svg';
+import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
+import carOutline from 'ionicons-svg/car-outline.svg';
+import cloudUploadOutline from 'ionicons-svg/cloud-upload-outline.svg';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import pricetagOutline from 'ionicons-svg/pricetag-outline.svg';
+import ribbonOutline from 'ionicons-svg/ribbon-outline.svg';
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactElement } from 'react';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
@@ -15,7 +15,7 @@ import {
 } from '../utilities/precios';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { unaVez } from './ciclos';
 import { ImagenRed } from './c_imagen';
 import {

@@ -1,31 +1,30 @@
 import { defineCustomElement as definirMenu } from '@ionic/core/components/ion-menu.js';
-import bagHandleOutline from '../../node_modules/ionicons/dist/svg/bag-handle-outline.svg';
-import bookOutline from '../../node_modules/ionicons/dist/svg/book-outline.svg';
-import heartOutline from '../../node_modules/ionicons/dist/svg/heart-outline.svg';
-import home from '../../node_modules/ionicons/dist/svg/home.svg';
-import logOutOutline from '../../node_modules/ionicons/dist/svg/log-out-outline.svg';
-import notificationsOutline from '../../node_modules/ionicons/dist/svg/notifications-outline.svg';
-import personCircle from '../../node_modules/ionicons/dist/svg/person-circle.svg';
-import personCircleOutline from '../../node_modules/ionicons/dist/svg/person-circle-outline.svg';
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
-import shapesOutline from '../../node_modules/ionicons/dist/svg/shapes-outline.svg';
+import bagHandleOutline from 'ionicons-svg/bag-handle-outline.svg';
+import bookOutline from 'ionicons-svg/book-outline.svg';
+import heartOutline from 'ionicons-svg/heart-outline.svg';
+import home from 'ionicons-svg/home.svg';
+import logOutOutline from 'ionicons-svg/log-out-outline.svg';
+import notificationsOutline from 'ionicons-svg/notifications-outline.svg';
+import personCircle from 'ionicons-svg/person-circle.svg';
+import personCircleOutline from 'ionicons-svg/person-circle-outline.svg';
+import search from 'ionicons-svg/search.svg';
+import shapesOutline from 'ionicons-svg/shapes-outline.svg';
 import { createContext, useContext, useEffect, useId, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
-import { abrir, reemplazar } from '../views/screens';
+import { abrir, reemplazar } from '../utilities/pantallas';
 import { useConteoNotificaciones } from './c_btn_menu';
 import { ImagenRed } from './c_imagen_red';
 import type { BtnCarHandle, BtnMenuHandle, OnRefresh, ScaffoldHandle } from './keys';
 import type { LoadIn, Loadout, Overlay } from './loading';
+import type { Resultado } from '../utilities/resultado';
 import { saludo } from './menu_lateral';
 import { unaVez } from './ciclos';
 import { refrescar, type Refresco } from './refrescos';
 import './c_barra.css';
 
 const datos_sesion = new DatosSesion();
-let s_inicio: SInicio | undefined;
 // Ionic's menu element straight from its own module: it loads with the screens that have a menu, not with the start screen.
 definirMenu();
 
@@ -86,7 +85,7 @@ function Fila(p: { icono: string; titulo: string; onClick: () => void; badge?: n
 }
 
 /** The side menu's "Notificaciones": the count of stored notifications, kept current while the menu is open. */
-export function Listiltenotify(p: Claves): ReactElement {
+function Listiltenotify(p: Claves): ReactElement {
   const [badgeCount] = useConteoNotificaciones();
   const deMenu = useContext(EntradaMenu);
   const [propia] = useState(() => unaVez(entrada(p)));
@@ -102,7 +101,7 @@ export function Listiltenotify(p: Claves): ReactElement {
 }
 
 /** The side menu's contents, made anew at every opening so that the greeting and photo are read afresh. */
-export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; loadout?: Loadout }): ReactElement {
+function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; loadout?: Loadout; logout: () => Promise<Resultado> }): ReactElement {
   const [greeting, setGreeting] = useState('');
   const [avatarUrl, setAvatarUrl] = useState('');
 
@@ -128,8 +127,7 @@ export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; l
     unaVez(async () => {
       p.loadIn?.('Saliendo...');
       try {
-        s_inicio ??= new SInicio();
-        const r = await s_inicio.Logout();
+        const r = await p.logout();
         if (r.success) toStartScreen();
       } finally {
         p.loadout?.();
@@ -182,7 +180,7 @@ export function DraweOpc(p: Claves & { onRefresh?: OnRefresh; loadIn?: LoadIn; l
  * A screen's frame with the side menu: `scaffoldKey` opens and closes it. The menu's contents exist only
  * while it is open.
  */
-export function Scaffold(p: Claves & { onRefresh?: OnRefresh; loading: Overlay; children: ReactNode }): ReactElement {
+export function Scaffold(p: Claves & { onRefresh?: OnRefresh; loading: Overlay; logout: () => Promise<Resultado>; children: ReactNode }): ReactElement {
   const id = 'scaffold' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [abierto, setAbierto] = useState(false);
@@ -234,6 +232,7 @@ export function Scaffold(p: Claves & { onRefresh?: OnRefresh; loading: Overlay; 
             onRefresh={p.onRefresh}
             loadIn={p.loading.loadIn}
             loadout={p.loading.loadout}
+            logout={p.logout}
           />
         ) : null}
       </ion-menu>

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
-import eye from '../../node_modules/ionicons/dist/svg/eye.svg';
-import eyeOff from '../../node_modules/ionicons/dist/svg/eye-off.svg';
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import eye from 'ionicons-svg/eye.svg';
+import eyeOff from 'ionicons-svg/eye-off.svg';
+import search from 'ionicons-svg/search.svg';
 import {
   useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactElement, type ReactNode, type Ref,
 } from 'react';
@@ -89,7 +89,7 @@ export class Formulario<V extends Record<string, { reset(): void }>> {
  * A field's error under a form key. The message is set only when the form is validated (never while typing);
  * it goes as soon as the field's value (`valor`) passes, so a corrected field no longer looks wrong.
  */
-export function useValidacion(form: FormKey, validator: (() => string | null) | undefined, valor: unknown): string | null {
+function useValidacion(form: FormKey, validator: (() => string | null) | undefined, valor: unknown): string | null {
   const [error, setError] = useState<string | null>(null);
   const ref = useRef(validator);
   ref.current = validator;
@@ -202,7 +202,7 @@ export function CampoTexto(p: CampoTextoProps): ReactElement {
 }
 
 /** The eye at the end of a password field: crossed out while the text is hidden. */
-export function BotonOjo({ oculto }: { oculto: Valor<boolean> }): ReactElement {
+function BotonOjo({ oculto }: { oculto: Valor<boolean> }): ReactElement {
   const hidden = useValor(oculto);
   return (
     <IonButton
@@ -268,7 +268,7 @@ export function Desplegable({ form, label, valor, opciones, onElegir, disabled }
 }
 
 /** The bottom sheet of cities with its search field; closes with the tapped city, or nothing. */
-export function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c?: CiudadModel) => void }): ReactElement {
+function HojaCiudades({ items, close }: { items: CiudadModel[]; close: (c?: CiudadModel) => void }): ReactElement {
   const modal = useRef<HTMLIonModalElement>(null);
   const elegida = useRef<CiudadModel | undefined>(undefined);
   const [filtro, setFiltro] = useState('');

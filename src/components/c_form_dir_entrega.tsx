@@ -1,14 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import locationSharp from '../../node_modules/ionicons/dist/svg/location-sharp.svg';
+import locationSharp from 'ionicons-svg/location-sharp.svg';
 import { useEffect, useImperativeHandle, useState, type ReactElement, type Ref } from 'react';
-import type { Ciudad, DireccionEntrega } from '../models/contrato';
+import type { Ciudad, DireccionEntrega } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
 import { requerido } from '../utilities/validators';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { CampoCiudad, CampoTexto, Formulario, Requerido, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
 import { unaVez } from './ciclos';

@@ -1,4 +1,4 @@
-import imageOutline from '../../node_modules/ionicons/dist/svg/image-outline.svg';
+import imageOutline from 'ionicons-svg/image-outline.svg';
 import { useState, type ReactElement } from 'react';
 import loadImg from '../../assets/images/load_img.gif';
 import { direccionImagen } from '../utilities/imagen';

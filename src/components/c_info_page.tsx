@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
-import type { UsuarioSesion, Valor } from '../models/contrato';
+import type { UsuarioSesion, Valor } from '../utilities/contrato';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { htmlSeguro } from '../utilities/html_seguro';
 import type { Resultado } from '../utilities/resultado';
@@ -13,7 +13,7 @@ const ZOOM_MAX = 4;
 const limitar = (z: number) => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z));
 
 /** Pinch (or Ctrl + wheel, or a double tap) zooms; the content scrolls both ways once zoomed. */
-export function ZoomView({ children }: { children: ReactNode }): ReactElement {
+function ZoomView({ children }: { children: ReactNode }): ReactElement {
   const [zoom, setZoom] = useState(1);
   const vista = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -70,7 +70,7 @@ export function ZoomView({ children }: { children: ReactNode }): ReactElement {
 }
 
 /** The server's fragment, cleaned, in a box it cannot leave; its links go nowhere inside the app. */
-export function HtmlFragmento({ html }: { html: string }): ReactElement {
+function HtmlFragmento({ html }: { html: string }): ReactElement {
   const limpio = useMemo(() => htmlSeguro(html), [html]);
   const inerte = (e: MouseEvent) => {
     if ((e.target as Element).closest?.('a')) e.preventDefault();

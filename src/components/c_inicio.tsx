@@ -1,5 +1,5 @@
 import { defineCustomElement as definirCasilla } from '@ionic/core/components/ion-checkbox.js';
-import chevronForward from '../../node_modules/ionicons/dist/svg/chevron-forward.svg';
+import chevronForward from 'ionicons-svg/chevron-forward.svg';
 import {
   useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore,
   type ReactElement, type RefObject,
@@ -7,19 +7,17 @@ import {
 import type SwiperClass from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Minicio } from '../models/m_inicio';
 import { Mvistos } from '../models/m_vistos';
-import { SInicio } from '../script/s_inicio';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen, useScreen } from '../utilities/navigation';
 import { priceFormat } from '../utilities/precios';
-import type { Producto } from '../models/contrato';
-import type { Registro } from '../utilities/resultado';
+import type { Producto } from '../utilities/contrato';
+import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
-import { texto } from '../utilities/utilities';
-import { abrir, reemplazar } from '../views/screens';
+import { alConsola, texto } from '../utilities/utilities';
+import { abrir, reemplazar } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import { Refresco } from './ionic_refresco';
 import './c_inicio.css';
@@ -40,18 +38,16 @@ declare module 'react' {
 }
 
 // Shared by every home and its side menu for the whole run.
-export const datos_sesion = new DatosSesion();
-export const toastnotify = new ToastNotify();
-export const m_carrito_compras = new McarritoCompras();
-export const s_inicio = new SInicio();
-export const m_inicio = new Minicio();
+const datos_sesion = new DatosSesion();
+const toastnotify = new ToastNotify();
+const m_inicio = new Minicio();
 
 /**
  * The addresses of the last banner load and one slide each. A new home shows them until its own load
  * replaces them; each load builds its lists apart and assigns them once, and only the latest load assigns.
  */
-export let imgList: readonly string[] = [];
-export let imageSliders: readonly ReactElement[] = [];
+let imgList: readonly string[] = [];
+let imageSliders: readonly ReactElement[] = [];
 let banners = { imgList, imageSliders };
 let ultimaPublicidad = 0;
 const oyentesBanners = new Set<() => void>();
@@ -73,7 +69,7 @@ function asignarBanners(imgs: string[]): void {
   for (const l of oyentesBanners) l();
 }
 
-export async function GetPublicidad(): Promise<void> {
+async function GetPublicidad(): Promise<void> {
   const sesion = await sesionActual(datos_sesion);
   if (!sesion) return;
   const turno = ++ultimaPublicidad;
@@ -101,7 +97,7 @@ function useTamanoPantalla(ref: RefObject<HTMLElement | null>): { ancho: number;
 const PERIODO_MS = 4000;
 const TRANSICION_MS = 800;
 
-export function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }): ReactElement {
+function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }): ReactElement {
   const { imageSliders: slides } = useSyncExternalStore(suscribirBanners, () => banners);
   const caja = useRef<HTMLDivElement>(null);
   const { ancho, alto } = useTamanoPantalla(caja);
@@ -150,7 +146,7 @@ async function trasCerrar({ btnCarKey, btnMenuKey, onRefresh }: Teclas): Promise
   void btnMenuKey.current?.GetNotificaciones();
 }
 
-export function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKey: CategoriasKey }): ReactElement {
+function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKey: CategoriasKey }): ReactElement {
   const [categories, setCategories] = useState<Registro[]>([]);
   const [m_gestion_tienda] = useState(() => new MgestionTienda());
   const ultima = useRef(0);
@@ -185,7 +181,7 @@ export function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKe
   );
 }
 
-export function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recentlyViewed: Producto[] }): ReactElement | null {
+function VistoReciente({ recentlyViewed, ...teclas }: Teclas & { recentlyViewed: Producto[] }): ReactElement | null {
   const p = recentlyViewed[0];
   if (!p) return null;
   const abrirProducto = async () => {
@@ -271,6 +267,7 @@ function DialogoTerminos({ close, coPais, onChanged, aceptado }: {
 export type InicioHandle = { syncVistos(): Promise<void> };
 
 type InicioProps = Overlay & {
+  logout: () => Promise<Resultado>;
   inicioKey?: RefObject<InicioHandle | null>;
   carrucelKey: CarrucelKey;
   categoriasKey: CategoriasKey;
@@ -279,7 +276,7 @@ type InicioProps = Overlay & {
 };
 
 /** The home's content: banners, categories, the last viewed product, the pull to refresh and the terms dialog. */
-export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMenuKey, loadIn, loadout }: InicioProps): ReactElement {
+export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMenuKey, loadIn, loadout, logout }: InicioProps): ReactElement {
   const { id: pantalla } = useScreen();
   const [recentlyViewed, setRecentlyViewed] = useState<Producto[]>([]);
   const [propios] = useState(() => ({ m_vistos: new Mvistos(), m_gestion_tienda: new MgestionTienda(), datos_sesion: new DatosSesion() }));
@@ -329,13 +326,13 @@ export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMe
     } else if (eleccion === 'salir') {
       loadIn('Saliendo...');
       try {
-        const r = await s_inicio.Logout();
+        const r = await logout();
         if (r.success === true) toStartScreen();
       } finally {
         loadout();
       }
     }
-  }, [propios, pantalla]);
+  }, [propios, pantalla, logout]);
 
   useEffect(() => {
     void syncVistos();
@@ -353,7 +350,7 @@ export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMe
     <>
       <Refresco
         className="inicio-refresher"
-        onRefresh={() => RefrescarAll().catch((err: unknown) => console.error('Error:', err))}
+        onRefresh={() => RefrescarAll().catch(alConsola)}
       />
       <div className="inicio">
         <div className="inicio-banda">

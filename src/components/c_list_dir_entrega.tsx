@@ -1,16 +1,16 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
-import createOutline from '../../node_modules/ionicons/dist/svg/create-outline.svg';
-import navigateOutline from '../../node_modules/ionicons/dist/svg/navigate-outline.svg';
-import trashOutline from '../../node_modules/ionicons/dist/svg/trash-outline.svg';
+import createOutline from 'ionicons-svg/create-outline.svg';
+import navigateOutline from 'ionicons-svg/navigate-outline.svg';
+import trashOutline from 'ionicons-svg/trash-outline.svg';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
-import type { DireccionEntrega } from '../models/contrato';
+import type { DireccionEntrega } from '../utilities/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
-import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { alConsola, texto } from '../utilities/utilities';
+import { abrir } from '../utilities/pantallas';
 import { useValor, Valor } from './c_form';
 import { unaVez } from './ciclos';
 import { ActualizarCarrito, aplicarDireccion, borrarDireccion, direccionesDelPais } from './dir_entrega';
@@ -160,7 +160,7 @@ export function ListDirEntrega({ loadIn, loadout, listDirEntregaKey }: Overlay &
 
   // The first load; any earlier choice is forgotten before its reply can come.
   useEffect(() => {
-    void ops.getListDirentrega().catch((e: unknown) => console.error('Error:', e));
+    void ops.getListDirentrega().catch(alConsola);
     s.selectedAddress.value = null;
   }, [ops, s]);
 

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import key from '../../node_modules/ionicons/dist/svg/key.svg';
-import lockClosed from '../../node_modules/ionicons/dist/svg/lock-closed.svg';
-import logIn from '../../node_modules/ionicons/dist/svg/log-in.svg';
-import person from '../../node_modules/ionicons/dist/svg/person.svg';
+import key from 'ionicons-svg/key.svg';
+import lockClosed from 'ionicons-svg/lock-closed.svg';
+import logIn from 'ionicons-svg/log-in.svg';
+import person from 'ionicons-svg/person.svg';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { DatosSesion } from '../utilities/datos_sesion';
@@ -10,7 +10,7 @@ import { md5 } from '../utilities/md5';
 import { present } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { requerido } from '../utilities/validators';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { CampoClave, CampoTexto, Formulario, Valor } from './c_form';
 import { envioUnico } from './ciclos';
 import type { Overlay } from './loading';
@@ -18,20 +18,20 @@ import { CLAVES_LOGIN, completarLogin } from './sesion_login';
 
 // The form's values live in this file, not in the screen: they are loaded with the login screen's code the
 // first time it opens and last for the whole run.
-export const formLogin = new Formulario({ tx_idController: new Valor(''), tx_passController: new Valor('') });
-export const { tx_idController, tx_passController } = formLogin.valores;
-export const _formKey = formLogin.key;
-export const datos_sesion = new DatosSesion();
-export const m_seguridad = new Mseguridad();
+const formLogin = new Formulario({ tx_idController: new Valor(''), tx_passController: new Valor('') });
+const { tx_idController, tx_passController } = formLogin.valores;
+const _formKey = formLogin.key;
+const datos_sesion = new DatosSesion();
+const m_seguridad = new Mseguridad();
 /** Whether the password shows as dots; the choice is kept across openings of the screen. */
-export const loginPassObscured = new Valor(true);
+const loginPassObscured = new Valor(true);
 
 function limpiar(): void {
   formLogin.reset();
 }
 
 /** Logs in with the typed user and password; undefined when the form is invalid and nothing was sent. */
-export function LoginUser(): Promise<void> | undefined {
+function LoginUser(): Promise<void> | undefined {
   if (!_formKey.validate()) return undefined;
   return enviar();
 }
@@ -121,7 +121,7 @@ function HojaOlvido({ close }: { close: (e?: Eleccion) => void }): ReactElement 
 }
 
 /** Opens the forgot-password sheet and, after it closed, the recovery screen chosen in it. */
-export async function ShowModal(): Promise<void> {
+async function ShowModal(): Promise<void> {
   const eleccion = await present<Eleccion>((close) => <HojaOlvido close={close} />);
   if (eleccion === 'usuario') await abrir('VrecoveryUser');
   else if (eleccion === 'pass') await abrir('Vrecuperarpass');

@@ -1,11 +1,11 @@
 import {
   IonButton, IonButtons, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonToolbar,
 } from '@ionic/react';
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
-import checkmark from '../../node_modules/ionicons/dist/svg/checkmark.svg';
-import locate from '../../node_modules/ionicons/dist/svg/locate.svg';
-import location from '../../node_modules/ionicons/dist/svg/location.svg';
-import search from '../../node_modules/ionicons/dist/svg/search.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
+import checkmark from 'ionicons-svg/checkmark.svg';
+import locate from 'ionicons-svg/locate.svg';
+import location from 'ionicons-svg/location.svg';
+import search from 'ionicons-svg/search.svg';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import type { LatLng, MapView } from '../platform/map_view';
 import { GoogleServices, type GoogleResult } from '../services/google_services';

@@ -1,13 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronForward, informationCircle, timeOutline, walletOutline } from './iconos';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import type { Pedido } from '../models/contrato';
+import type { Pedido } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { sesionActual } from '../utilities/datos_sesion';
 import { useScreen } from '../utilities/navigation';
 import { consultaMisPedidos, filasTarjeta, type EstadoPedido } from './mis_compras';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { useListaPaginada } from './ciclos';
 import type { LoadIn, Loadout } from './loading';
 import './c_mis_compras.css';

@@ -3,14 +3,15 @@ import logo from '../../assets/images/logo.png';
 import { relevarArranque } from './arranque';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
 import type { Overlay } from './loading';
+import { alConsola } from '../utilities/utilities';
 
-type Props = Overlay & { greetingName: string; hasBiometricUser: boolean };
+type Props = Overlay & { greetingName: string; hasBiometricUser: boolean; onGoogle: () => void };
 
 /** The start screen's content: logo, the fingerprint user's greeting, the tiles and the footer. */
-export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Props): ReactElement {
+export function Portada({ greetingName, hasBiometricUser, loadIn, loadout, onGoogle }: Props): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (ref.current) relevarArranque(ref.current).catch((e: unknown) => console.error('Error:', e));
+    if (ref.current) relevarArranque(ref.current).catch(alConsola);
   }, []);
   return (
     <ion-content className="portada-content">
@@ -28,7 +29,7 @@ export function Portada({ greetingName, hasBiometricUser, loadIn, loadout }: Pro
             <BtnRegistro />
           </div>
           <div className="portada-row">
-            <BtnGoogle loadIn={loadIn} loadout={loadout} />
+            <BtnGoogle onGoogle={onGoogle} />
           </div>
         </div>
         <div className="portada-footer">From Kelvaro</div>

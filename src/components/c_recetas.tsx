@@ -1,11 +1,11 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import documentText from '../../node_modules/ionicons/dist/svg/document-text.svg';
+import documentText from 'ionicons-svg/document-text.svg';
 import { useState, type ReactElement } from 'react';
-import type { Receta } from '../models/contrato';
+import type { Receta } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
+import { abrir } from '../utilities/pantallas';
 import { ImagenRed } from './c_imagen_red';
 import { useCargaInicial } from './ciclos';
 import type { Overlay } from './loading';

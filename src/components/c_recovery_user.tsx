@@ -1,4 +1,4 @@
-import mail from '../../node_modules/ionicons/dist/svg/mail.svg';
+import mail from 'ionicons-svg/mail.svg';
 import { useState, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';
@@ -9,17 +9,17 @@ import { BotonSolicitar, FormRecuperacion, type Recuperacion } from './c_recuper
 import type { Overlay } from './loading';
 
 const envio = envioUnico('Enviando Solicitud...');
-export const m_seguridad = new Mseguridad();
-export const formRecoveryUser = new Formulario({ tx_correoController: new Valor('') });
-export const { tx_correoController } = formRecoveryUser.valores;
-export const _formKey = formRecoveryUser.key;
+const m_seguridad = new Mseguridad();
+const formRecoveryUser = new Formulario({ tx_correoController: new Valor('') });
+const { tx_correoController } = formRecoveryUser.valores;
+const _formKey = formRecoveryUser.key;
 
-export function LimpiarFormulario(): void {
+function LimpiarFormulario(): void {
   formRecoveryUser.reset();
 }
 
 /** Asks the backend to mail the user name to the address; closes the screen (`pantalla`) when accepted. */
-export function SolicitudRecoveryPass(pantalla: number): Promise<void> | undefined {
+function SolicitudRecoveryPass(pantalla: number): Promise<void> | undefined {
   if (!_formKey.validate()) return undefined;
   return (async () => {
     const r = await m_seguridad.soliciturecoveryuser({ email: tx_correoController.value });

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import send from '../../node_modules/ionicons/dist/svg/send.svg';
+import send from 'ionicons-svg/send.svg';
 import type { ReactElement } from 'react';
 import { CampoTexto, type FormKey, type Valor } from './c_form';
 import type { Envio } from './ciclos';
@@ -22,7 +22,7 @@ export type Recuperacion = {
   envio: Envio;
 };
 
-export function accionSolicitar(overlay: Overlay, r: Pick<Recuperacion, 'solicitar' | 'envio'>): void {
+function accionSolicitar(overlay: Overlay, r: Pick<Recuperacion, 'solicitar' | 'envio'>): void {
   r.envio(overlay, r.solicitar);
 }
 

@@ -1,4 +1,4 @@
-import person from '../../node_modules/ionicons/dist/svg/person.svg';
+import person from 'ionicons-svg/person.svg';
 import { useState, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';
@@ -9,17 +9,17 @@ import { BotonSolicitar, FormRecuperacion, type Recuperacion } from './c_recuper
 import type { Overlay } from './loading';
 
 const envio = envioUnico('Enviando Solicitud...');
-export const m_seguridad = new Mseguridad();
-export const formRecuperarPass = new Formulario({ tx_idController: new Valor('') });
-export const { tx_idController } = formRecuperarPass.valores;
-export const _formKey = formRecuperarPass.key;
+const m_seguridad = new Mseguridad();
+const formRecuperarPass = new Formulario({ tx_idController: new Valor('') });
+const { tx_idController } = formRecuperarPass.valores;
+const _formKey = formRecuperarPass.key;
 
-export function LimpiarFormulario(): void {
+function LimpiarFormulario(): void {
   formRecuperarPass.reset();
 }
 
 /** Asks the backend to mail a temporary password; closes the screen (`pantalla`) when it was accepted. */
-export function SolicitudRecoveryPass(pantalla: number): Promise<void> | undefined {
+function SolicitudRecoveryPass(pantalla: number): Promise<void> | undefined {
   if (!_formKey.validate()) return undefined;
   return (async () => {
     const r = await m_seguridad.soliciturecoverypass({ user: tx_idController.value });

@@ -1,27 +1,25 @@
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
-import locationSharp from '../../node_modules/ionicons/dist/svg/location-sharp.svg';
-import save from '../../node_modules/ionicons/dist/svg/save.svg';
+import locationSharp from 'ionicons-svg/location-sharp.svg';
+import save from 'ionicons-svg/save.svg';
 import { useRef, useState, type ReactElement } from 'react';
-import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../models/contrato';
+import type { Ciudad, DocumentoLegal, Pais, RespuestaDe } from '../utilities/contrato';
 import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion } from '../utilities/datos_sesion';
 import { md5 } from '../utilities/md5';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
-import { texto } from '../utilities/utilities';
+import { alConsola, texto } from '../utilities/utilities';
 import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
-import { abrir, reemplazar } from '../views/screens';
+import { abrir, reemplazar } from '../utilities/pantallas';
 import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
 import { CiudadModel } from './ciudad_model';
 import { unaVez, useCargaInicial } from './ciclos';
 import type { Overlay } from './loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
 
-export { CiudadModel };
-
 // The registration's values live in this file and are shared by the form and its save button. They are
 // cleared when the form opens and after a registration, not when the screen is left.
-export const formRegistro = new Formulario({
+const formRegistro = new Formulario({
   dataPaises: new Valor<Pais[]>([]),
   dataCiudades: new Valor<Ciudad[]>([]),
   dataDocLegal: new Valor<DocumentoLegal[]>([]),
@@ -44,15 +42,15 @@ export const formRegistro = new Formulario({
   longitude: new Valor(''),
   termsAccepted: new Valor(false),
 });
-export const {
+const {
   dataPaises, dataCiudades, dataDocLegal, tx_idController, tx_passController, tx_empresaController,
   tx_nro_documentoController, tx_tlfController, tx_whatsappController, tx_correoController, tx_direccionController,
   tx_ubicacionController, passwordObscured, selectedCountry, selectedCity, docType, latitude, longitude, termsAccepted,
 } = formRegistro.valores;
-export const _formKey = formRegistro.key;
-export const datos_sesion = new DatosSesion();
-export const toastnotify = new ToastNotify();
-export const m_registro_usuario = new Mregistrousuario();
+const _formKey = formRegistro.key;
+const datos_sesion = new DatosSesion();
+const toastnotify = new ToastNotify();
+const m_registro_usuario = new Mregistrousuario();
 
 const vacio = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -89,12 +87,12 @@ function CambioPais(v: unknown, overlay: Overlay): void {
   selectedCountry.value = v;
   selectedCity.value = CiudadModel.vacia();
   void ListCiudades(overlay)
-    .catch((e: unknown) => console.error('Error:', e))
-    .finally(() => ListDocLegal(overlay).catch((e: unknown) => console.error('Error:', e)));
+    .catch(alConsola)
+    .finally(() => ListDocLegal(overlay).catch(alConsola));
 }
 
 /** Opens the map on the chosen country's start point; the picked place fills "Geolocalización". */
-export async function GestionMapa(): Promise<false | undefined> {
+async function GestionMapa(): Promise<false | undefined> {
   const pais = selectedCountry.value;
   if (vacio(pais)) {
     toastnotify.Notify({ mensaje: 'Debe Seleccionar el país', opc: 'warning' });
@@ -110,7 +108,7 @@ export async function GestionMapa(): Promise<false | undefined> {
   return undefined;
 }
 
-export function getData(): CiudadModel[] {
+function getData(): CiudadModel[] {
   return CiudadModel.fromJsonList(dataCiudades.value);
 }
 
@@ -208,7 +206,7 @@ export function FormRegistroUser(overlay: Overlay): ReactElement {
 }
 
 /** Creates the account from the form; false when the terms are not accepted, nothing when a field is invalid. */
-export async function CrearClient(m: Mregistrousuario, { loadIn, loadout, clearForm }: Overlay & { clearForm: () => void }): Promise<false | undefined> {
+async function CrearClient(m: Mregistrousuario, { loadIn, loadout, clearForm }: Overlay & { clearForm: () => void }): Promise<false | undefined> {
   if (!_formKey.validate()) return undefined;
   if (termsAccepted.value !== true) {
     toastnotify.Notify({ mensaje: 'Debe aceptar los términos y condiiciones', opc: 'warning' });

@@ -1,5 +1,5 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import informationCircle from '../../node_modules/ionicons/dist/svg/information-circle.svg';
+import informationCircle from 'ionicons-svg/information-circle.svg';
 import { useRef, useState, type ReactElement } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
@@ -7,7 +7,7 @@ import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
 import { sesionCorreoVerificado } from '../utilities/perfil';
 import { ToastNotify } from '../utilities/toastnotify';
-import { reemplazar } from '../views/screens';
+import { reemplazar } from '../utilities/pantallas';
 import type { Overlay } from './loading';
 
 const soloDigitos = (t: string) => t.replace(/\D+/g, '');

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ListaPaginada, type CargarPagina, type EstadoLista } from './lista_paginada';
 import type { Overlay } from './loading';
+import { alConsola } from '../utilities/utilities';
 
 // The lifecycles that screens share, beside the loading layer they drive.
 
@@ -19,7 +20,7 @@ export function useCargaInicial<T>(overlay: Overlay, cargar: () => Promise<T>, a
       .then((valor) => {
         if (vivo) ultima.current.aplicar(valor);
       })
-      .catch((e: unknown) => console.error('Error:', e))
+      .catch(alConsola)
       .finally(() => overlay.loadout());
     return () => {
       vivo = false;
@@ -94,7 +95,7 @@ export function envioUnico(mensaje: string): Envio {
     }
     enCurso = true;
     corre
-      .catch((e: unknown) => console.error('Error:', e))
+      .catch(alConsola)
       .finally(() => {
         enCurso = false;
         loadout();

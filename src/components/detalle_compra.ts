@@ -1,4 +1,4 @@
-import type { MetodoPago } from '../models/contrato';
+import type { MetodoPago } from '../utilities/contrato';
 import { McarritoCompras } from '../models/m_carrito_compras';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { saveImage } from '../platform/gallery';

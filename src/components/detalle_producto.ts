@@ -1,4 +1,4 @@
-import type { LineaCarrito, PrecioVariacion, Producto, UsuarioSesion } from '../models/contrato';
+import type { LineaCarrito, PrecioVariacion, Producto, UsuarioSesion } from '../utilities/contrato';
 import type { McarritoCompras } from '../models/m_carrito_compras';
 import type { MgestionTienda } from '../models/m_gestion_tienda';
 import type { Mvistos } from '../models/m_vistos';

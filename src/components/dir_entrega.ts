@@ -1,4 +1,4 @@
-import type { CamposDatFact, CamposDirEntrega, CamposProductos, DireccionEntrega, EntregaAplicada, UsuarioSesion } from '../models/contrato';
+import type { CamposDatFact, CamposDirEntrega, CamposProductos, DireccionEntrega, EntregaAplicada, UsuarioSesion } from '../utilities/contrato';
 import type { McarritoCompras } from '../models/m_carrito_compras';
 import type { MgestionTienda } from '../models/m_gestion_tienda';
 import { CLAVES_VERIFICADO_ANTES, reescribirSesion, sesionActual, type DatosSesion } from '../utilities/datos_sesion';
@@ -83,7 +83,7 @@ export function camposDatFact(v: {
 }
 
 /** The product query of one cart line, priced for the session's delivery city. */
-export function consultaProducto(sesion: UsuarioSesion, co_producto: unknown): CamposProductos {
+function consultaProducto(sesion: UsuarioSesion, co_producto: unknown): CamposProductos {
   return {
     co_pais: texto(sesion.co_pais),
     co_ciudad: texto(sesion.co_ciudad),

@@ -1,3 +1,4 @@
+import { CANCELAR } from '../utilities/locale';
 import type { Mseguridad } from '../models/m_seguridad';
 import type { BiometricService } from '../platform/biometric';
 import { guardarSecretoHuella, leerSecretoHuella } from '../utilities/secreto_huella';
@@ -37,7 +38,7 @@ export async function Veficardispo(bio: BiometricService, tabla: Tabla): Promise
 export async function ChangeAuthHuella(on: boolean, bio: BiometricService, tabla: Tabla): Promise<EstadoHuella> {
   if (on) {
     const r = await bio
-      .authenticate({ reason: 'Autentíquese para continuar', title: 'Habilitar autenticación biométrica', cancelTitle: 'Cancelar', hint: '' })
+      .authenticate({ reason: 'Autentíquese para continuar', title: 'Habilitar autenticación biométrica', cancelTitle: CANCELAR, hint: '' })
       .catch(() => ({ kind: 'error' as const }));
     if (r.kind === 'success') {
       // A refusal has shown its toast; without a secret nothing is stored.

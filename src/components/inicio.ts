@@ -1,5 +1,5 @@
 import type { Registro } from '../utilities/resultado';
-import { CLAVES_SESION } from '../utilities/datos_sesion';
+import { CLAVES_SESION } from '../utilities/contrato';
 import { texto } from '../utilities/utilities';
 
 // The home's rules that need no screen.

@@ -19,7 +19,6 @@ export type DetalleCompraHandle = {
 
 export type BtnCarKey = RefObject<BtnCarHandle | null>;
 export type BtnMenuKey = RefObject<BtnMenuHandle | null>;
-export type ScaffoldKey = RefObject<ScaffoldHandle | null>;
 export type CarrucelKey = RefObject<CarrucelHandle | null>;
 export type CategoriasKey = RefObject<CategoriasHandle | null>;
 export type DetalleProductoKey = RefObject<DetalleProductoHandle | null>;

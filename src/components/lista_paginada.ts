@@ -1,3 +1,5 @@
+import { alConsola } from '../utilities/utilities';
+
 /** A page as its loader gives it: the rows, or undefined when the request failed (the loader has said why). */
 export type CargarPagina<T, Q> = (consulta: Q, pagina: number) => Promise<readonly T[] | undefined>;
 
@@ -56,7 +58,7 @@ export class ListaPaginada<T, Q = void> {
     try {
       filas = await this.cargar(q, 0);
     } catch (e) {
-      console.error('Error:', e);
+      alConsola(e);
     } finally {
       if (turno === this.turno) this.poner({ cargandoPrimera: false, ...(filas ? { filas: [...filas] } : {}) });
     }
@@ -84,7 +86,7 @@ export class ListaPaginada<T, Q = void> {
     try {
       filas = await this.cargar(this.consulta.q, pagina);
     } catch (e) {
-      console.error('Error:', e);
+      alConsola(e);
     } finally {
       if (turno === this.turno) {
         if (!filas) this.poner({ cargandoMas: false });

@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
 
-export type LoadIn = (message: string) => void;
-export type Loadout = () => void;
+import type { LoadIn, Loadout } from '../utilities/capa_carga';
+
+export type { LoadIn, Loadout };
 
 /** What a view hands its components of its loading layer. */
 export type Overlay = { loadIn: LoadIn; loadout: Loadout };

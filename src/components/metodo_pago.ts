@@ -1,4 +1,4 @@
-import type { MetodoPago } from '../models/contrato';
+import type { MetodoPago } from '../utilities/contrato';
 import { Mmetodopago } from '../models/m_metodo_pago';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';

@@ -1,11 +1,11 @@
-import type { CamposMisPedidos, Pedido } from '../models/contrato';
+import type { CamposMisPedidos, Pedido } from '../utilities/contrato';
 import { amountFormat } from '../utilities/precios';
 import { texto } from '../utilities/utilities';
 
 /** Order states as the backend knows them: pending, dispatched, cancelled, debts. */
 export type EstadoPedido = '1' | '2' | '3' | '4';
 
-export const PAGINA_PEDIDOS = 10;
+const PAGINA_PEDIDOS = 10;
 
 /** Only dispatched and cancelled orders are narrowed by dates. */
 export const conFiltro = (estado: string): boolean => estado === '2' || estado === '3';
@@ -62,7 +62,7 @@ export function consultaPedido(coCaso: unknown, coPais: unknown): CamposMisPedid
 }
 
 /** An amount of a card: "null" or anything that is no number shows 0.0. */
-export const montoTarjeta = (v: unknown): string => amountFormat.format(v);
+const montoTarjeta = (v: unknown): string => amountFormat.format(v);
 
 export type FilaTarjeta = { label: string; value: string };
 

@@ -1,6 +1,7 @@
-import type { UsuarioSesion } from '../models/contrato';
-import { CLAVES_SESION, DatosSesion } from '../utilities/datos_sesion';
-import { redirigir } from '../script/s_portada';
+import type { UsuarioSesion } from '../utilities/contrato';
+import { CLAVES_SESION } from '../utilities/contrato';
+import { DatosSesion } from '../utilities/datos_sesion';
+import { redirigir } from '../utilities/destino_sesion';
 
 type Clave = keyof UsuarioSesion;
 

@@ -106,7 +106,7 @@ export async function closeDB(): Promise<void> {
 }
 
 /** The text of an error, as table operations report it in `mensaje`. */
-export function mensajeError(e: unknown): string {
+function mensajeError(e: unknown): string {
   if (e instanceof Error) return e.message;
   return typeof e === 'string' ? e : JSON.stringify(e) ?? String(e);
 }
@@ -130,7 +130,7 @@ export function vacioCero(v: unknown): SqlValue {
 }
 
 /** Non-null and non-empty: the value narrows a filter. */
-export function presente(v: unknown): boolean {
+function presente(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 

@@ -1,6 +1,6 @@
 import { DatosSesion } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
-import type { OperacionesTienda } from './contrato';
+import type { OperacionesTienda } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
 const T = { token: true, expira: true } as const;

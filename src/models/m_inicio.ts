@@ -1,12 +1,12 @@
 import { DatosSesion } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
-import type { OperacionesInicio } from './contrato';
+import type { OperacionesInicio } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
 /** The session store every `Minicio` reads its token from. */
-export const datos_sesion = new DatosSesion();
+const datos_sesion = new DatosSesion();
 
-export const OPS_INICIO: Tabla<OperacionesInicio> = {
+const OPS_INICIO: Tabla<OperacionesInicio> = {
   GetPublicidad: { verbo: 'GET', path: '/tienda/getpublicidad', token: true, expira: true, campos: { co_pais: true } },
 };
 

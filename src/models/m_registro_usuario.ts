@@ -1,9 +1,9 @@
 import { ToastNotify } from '../utilities/toastnotify';
-import type { OperacionesRegistro } from './contrato';
+import type { OperacionesRegistro } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
 // Registration and its reference lists: no session, no token, no expiry check.
-export const OPS_REGISTRO: Tabla<OperacionesRegistro> = {
+const OPS_REGISTRO: Tabla<OperacionesRegistro> = {
   GetPaisesCategoria: { verbo: 'GET', path: '/administracion/getpaisescategorias', puntoFallida: true, campos: {} },
   GetCiudadesPais: { verbo: 'GET', path: '/tienda/getciudadalcance', campos: { co_pais: true } },
   GetDocLegalPais: { verbo: 'GET', path: '/administracion/doclegalpais', campos: { co_pais: true } },

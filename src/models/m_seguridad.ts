@@ -2,10 +2,10 @@ import { DatosSesion } from '../utilities/datos_sesion';
 import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { consultaBiometrico, consultadataBiometrico, eliminarBiometrico, updateAuthBiometrico } from './m_biometrico';
-import type { OperacionesSeguridad } from './contrato';
+import type { OperacionesSeguridad } from '../utilities/contrato';
 import { clienteDe, type Tabla } from './peticion';
 
-export const OPS_SEGURIDAD: Tabla<OperacionesSeguridad> = {
+const OPS_SEGURIDAD: Tabla<OperacionesSeguridad> = {
   loginappecommers: {
     verbo: 'POST', path: '/tienda/loginappecommers', toastExito: true, puntoEstado: true, campos: { user: true, pass: true, token_firebase: true },
   },

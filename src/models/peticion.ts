@@ -4,7 +4,7 @@ import { toStartScreen } from '../utilities/navigation';
 import type { Fallo } from '../utilities/resultado';
 import type { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import type { Archivo, Claves, Op, Respuesta, Subida } from './contrato';
+import type { Archivo, Claves, Op, Respuesta, Subida } from '../utilities/contrato';
 
 /** A reply as it came: every key the server sent. */
 export type Crudo = ({ success: true } & Record<string, unknown>) | (Fallo & { in_datos_fac?: unknown });
@@ -183,7 +183,7 @@ export async function peticion(op: Operacion, p: Peticion): Promise<Crudo> {
 }
 
 /** The send order of an operation's fields: each key of its contract once, in the order written. */
-export type Orden<C> = { readonly [K in Claves<C>]-?: true };
+type Orden<C> = { readonly [K in Claves<C>]-?: true };
 
 /** One row of a client's operation table: how it talks to the server, typed by its contract. */
 export type Fila<O extends Op> = Omit<Operacion, 'path'> & {

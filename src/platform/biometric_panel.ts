@@ -1,4 +1,4 @@
-import { BIOMETRIC_ERROR_CODES, readSimulatedDevice, writeSimulatedDevice, type SimulatedDevice } from './biometric';
+import { BIOMETRIC_ERROR_CODES, readSimulatedDevice, writeSimulatedDevice, type SimulatedDevice } from './biometric_simulado';
 
 // A small panel over the browser build to set the simulated device's biometrics. Plain DOM: it belongs to the
 // platform layer, not to any screen.

@@ -10,7 +10,7 @@ export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
 
 export type CameraInfo = { id: string; direction: LensDirection };
 
-export type PreviewOptions = {
+type PreviewOptions = {
   /** The element the live picture fills. */
   parent: HTMLElement;
   /** The first camera facing this way is opened; the first camera when none does. */
@@ -35,7 +35,7 @@ export interface CameraPreviewService {
 }
 
 /** The long and the short side of each preset. */
-export const RESOLUTIONS: Record<ResolutionPreset, Size> = {
+const RESOLUTIONS: Record<ResolutionPreset, Size> = {
   low: { width: 320, height: 240 },
   medium: { width: 720, height: 480 },
   high: { width: 1280, height: 720 },

@@ -100,7 +100,7 @@ const browser: GalleryService = {
 
 let current: GalleryService | undefined;
 
-export function gallery(): GalleryService {
+function gallery(): GalleryService {
   current ??= Capacitor.isNativePlatform() ? native : browser;
   return current;
 }

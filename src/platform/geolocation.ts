@@ -2,7 +2,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 
 /** The location permission as the position checks reason about it. */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 export type Position = { latitude: number; longitude: number };
 
@@ -122,9 +122,4 @@ let current: GeolocationService | undefined;
 export function geolocation(): GeolocationService {
   current ??= Capacitor.isNativePlatform() ? native : browser;
   return current;
-}
-
-/** Node tests hand in a device of their own. */
-export function setGeolocation(custom: GeolocationService | undefined): void {
-  current = custom;
 }

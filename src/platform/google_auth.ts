@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 
 /** The chosen Google account, with the ID token the backend verifies. */
-export type GoogleAccount = { id: string; name: string; email: string; idToken: string | null };
+type GoogleAccount = { id: string; name: string; email: string; idToken: string | null };
 
 export interface GoogleAuthService {
   /** Interactive sign-in; null when the user closed the account chooser. */

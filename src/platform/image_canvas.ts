@@ -12,7 +12,7 @@ export function fitSize(size: Size, max: Partial<Size>): Size {
 }
 
 /** What a re-encoded picture becomes: PNG keeps its transparency, everything else is written as JPEG. */
-export function encodedType(type: string): 'image/png' | 'image/jpeg' {
+function encodedType(type: string): 'image/png' | 'image/jpeg' {
   return type === 'image/png' ? 'image/png' : 'image/jpeg';
 }
 

@@ -13,7 +13,7 @@ export type PickOptions = {
   maxHeight?: number;
 };
 
-export type PickedImage = {
+type PickedImage = {
   blob: Blob;
   /** The file's name, without any path. */
   name: string;
@@ -42,7 +42,7 @@ export function baseName(path: string): string {
 }
 
 /** The type of a picture by its name, for the files a platform hands over without one. */
-export function typeByName(name: string): string | undefined {
+function typeByName(name: string): string | undefined {
   const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase();
   const types: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic', heif: 'image/heif', bmp: 'image/bmp' };
   return ext ? types[ext] : undefined;
@@ -199,11 +199,6 @@ let current: ImagePickerService | undefined;
 export function imagePicker(): ImagePickerService {
   current ??= Capacitor.isNativePlatform() ? native : browser;
   return current;
-}
-
-/** Tests hand in a picker of their own. */
-export function setImagePicker(custom: ImagePickerService | undefined): void {
-  current = custom;
 }
 
 /** One image from the camera or the gallery. */

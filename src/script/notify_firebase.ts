@@ -2,41 +2,13 @@
 import { Mnotificacion } from '../models/m_notificacion';
 import { localNotifications, type NotificationChannel, type TapResponse } from '../platform/local_notifications';
 import { pushService, type PushMessage } from '../platform/push';
-import type { Notificacion } from '../models/contrato';
+import type { Notificacion } from '../utilities/contrato';
 import { sesionActual } from '../utilities/datos_sesion';
 import { depth, pop } from '../utilities/navigation';
 import { toastQueue, ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { abrir } from '../views/screens';
-
-type Listener = (event: string) => void;
-
-/** A broadcast of text events; listeners come and go with their screens, the stream itself is never closed. */
-export class Broadcast {
-  private listeners = new Set<Listener>();
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.unsubscribe(listener);
-  }
-
-  unsubscribe(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  add(event: string): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(event);
-      } catch (e) {
-        console.error(e);
-      }
-    }
-  }
-}
-
-/** Its only event is "Notificar": stored notifications changed, recount or reload them. */
-export const streamController = new Broadcast();
+import { abrir } from '../utilities/pantallas';
+import { streamController } from '../utilities/notificar';
 
 export const CANAL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -53,7 +25,7 @@ const COLOR = '#3B63FF';
 
 const toastnotify = new ToastNotify();
 
-export type { Notificacion };
+;
 
 function idGenerado(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
@@ -64,7 +36,7 @@ function idGenerado(): string {
  * The stored form of a message. A notification block gives title and body and no order; a data-only message
  * carries all three in its data.
  */
-export function notificacionDe(message: PushMessage, coCredencial: string): Notificacion {
+function notificacionDe(message: PushMessage, coCredencial: string): Notificacion {
   const n = message.notification;
   const d = message.data ?? {};
   return {
@@ -117,7 +89,7 @@ async function guardar(message: PushMessage, coCredencial: string): Promise<Noti
 }
 
 /** A tapped message that the system showed: stored for the logged-in user, then the inbox opens. */
-export async function abrirMensajeTocado(message: PushMessage): Promise<void> {
+async function abrirMensajeTocado(message: PushMessage): Promise<void> {
   const sesion = await sesionActual();
   if (!sesion) return;
   if (!message.messageId || !guardados.has(String(message.messageId))) await guardar(message, texto(sesion.co_credencial));
@@ -127,7 +99,7 @@ export async function abrirMensajeTocado(message: PushMessage): Promise<void> {
 let setup: Promise<void> | undefined;
 
 /** Once per run: the tap callback, the Android channel and the foreground presentation. */
-export function setupLocalNotifications(): Promise<void> {
+function setupLocalNotifications(): Promise<void> {
   setup ??= (async () => {
     const canal = CANAL;
     const servicio = localNotifications();
@@ -143,7 +115,7 @@ export function setupLocalNotifications(): Promise<void> {
 }
 
 /** Stores and shows a message of the logged-in user; undefined (nothing stored or shown) when nobody is. */
-export async function showLocalNotification(message: PushMessage): Promise<true | undefined> {
+async function showLocalNotification(message: PushMessage): Promise<true | undefined> {
   const sesion = await sesionActual();
   if (!sesion) return undefined;
   const fila = await guardar(message, texto(sesion.co_credencial));

@@ -1,4 +1,4 @@
-import type { LoadIn, Loadout } from '../components/loading';
+import type { LoadIn, Loadout } from '../utilities/capa_carga';
 import { Mseguridad } from '../models/m_seguridad';
 import { googleAuth } from '../platform/google_auth';
 import { codigoPais, GoogleServices } from '../services/google_services';
@@ -7,7 +7,7 @@ import { GoogleMap } from '../utilities/googlemap';
 import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { tokenFirebase } from '../utilities/token_push';
-import { reemplazar } from '../views/screens';
+import { reemplazar } from '../utilities/pantallas';
 
 function textoError(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

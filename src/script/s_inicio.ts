@@ -41,3 +41,10 @@ export class SInicio {
     }
   }
 }
+
+let sesion: SInicio | undefined;
+
+/** The logout the screens hand their components; its flow is made on the first use. */
+export function logout(): Promise<Resultado> {
+  return (sesion ??= new SInicio()).Logout();
+}

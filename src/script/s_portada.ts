@@ -1,37 +1,11 @@
-import type { LoadIn, Loadout } from '../components/loading';
-import type { UsuarioSesion } from '../models/contrato';
+import type { LoadIn, Loadout } from '../utilities/capa_carga';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
-import { texto } from '../utilities/utilities';
-import { reemplazar, type NombrePantalla } from '../views/screens';
-
-/** Where a stored or fresh session record sends the user. */
-export type Destino = 'correo' | 'cambio' | 'inicio';
-
-/** A session record as stored: each value is read through its text, whatever the writer gave it. */
-export type RegistroSesion = { [K in keyof UsuarioSesion]?: unknown };
-
-/** An unconfirmed e-mail comes first, then a pending password recovery; otherwise home. */
-export function destinoSesion(record: RegistroSesion): Destino {
-  if (texto(record.in_correo_verified) === 'false') return 'correo';
-  if (texto(record.in_recover_pass) === 'true') return 'cambio';
-  return 'inicio';
-}
-
-/** The screen of each destination. */
-export const PANTALLAS = {
-  correo: 'Vvalidcorreo',
-  cambio: 'VCambiarPass',
-  inicio: 'Vinicio',
-} as const satisfies Record<Destino, NombrePantalla>;
-
-/** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
-export function redirigir(record: RegistroSesion): Promise<boolean> {
-  return reemplazar(PANTALLAS[destinoSesion(record)]);
-}
+import { redirigir } from '../utilities/destino_sesion';
+import { alConsola } from '../utilities/utilities';
 
 type Biometrico = Pick<Mseguridad, 'ConsultadataBiometrico' | 'EliminarBiometrico'>;
 
@@ -55,7 +29,7 @@ export async function saludoBiometrico(bio: BiometricService, mseguridad: Biomet
     if (!fila) return { greetingName: '', hasBiometricUser: false };
     return { greetingName: String(fila.tx_nombre ?? ''), hasBiometricUser: true };
   } catch (e) {
-    console.error('Error:', e);
+    alConsola(e);
     return undefined;
   }
 }
@@ -82,7 +56,7 @@ export class SPortada {
         }
       }
     } catch (e) {
-      console.error('Error:', e);
+      alConsola(e);
       return false;
     }
     return this.Redir();

@@ -1,4 +1,4 @@
-import type { UsuarioSesion, UsuarioSesion16 } from '../models/contrato';
+import { CLAVES_SESION, type UsuarioSesion, type UsuarioSesion16 } from './contrato';
 import { keyValueStore } from '../platform/keyvalue';
 import type { Resultado } from './resultado';
 import { ToastNotify } from './toastnotify';
@@ -7,12 +7,6 @@ import { texto } from './utilities';
 export type { UsuarioSesion };
 
 const KEY = 'data';
-
-/** The 16 keys that text-form rewrites keep, in the order the password login writes them. */
-export const CLAVES_SESION: readonly (keyof UsuarioSesion16)[] = [
-  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
-  'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
-] as const;
 
 /** The same keys as the address deletion and edit and the photo upload write them: the verified flag before the city code. */
 export const CLAVES_VERIFICADO_ANTES: readonly (keyof UsuarioSesion16)[] = [

@@ -2,9 +2,9 @@ import { geolocation, LocationServiceOffError, type Position } from '../platform
 import type { Resultado } from './resultado';
 import { ToastNotify } from './toastnotify';
 
-export const GPS_APAGADO = 'Debe activar el gps del equipo';
-export const PERMISO_DENEGADO = 'Los permisos de ubicación están denegados';
-export const PERMISO_DENEGADO_SIEMPRE = 'Los permisos de ubicación están denegados permanentemente, no podemos solicitar permisos';
+const GPS_APAGADO = 'Debe activar el gps del equipo';
+const PERMISO_DENEGADO = 'Los permisos de ubicación están denegados';
+const PERMISO_DENEGADO_SIEMPRE = 'Los permisos de ubicación están denegados permanentemente, no podemos solicitar permisos';
 
 type Opciones = { highAccuracy: boolean; denegado: string };
 

@@ -140,7 +140,7 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
-export function useNavigation() {
+function useNavigation() {
   return useSyncExternalStore(subscribe, () => snapshot);
 }
 

@@ -74,7 +74,7 @@ export function cantidadPedida(nu_val_cant: unknown, nu_val_unidad: unknown, nu_
 }
 
 /** A tier's unit price: its price plus the product's surcharge percentage (none counts as 0). */
-export function precioVariacion(variacion: DatosVariacion, nu_porc_recargo: unknown): Decimal | null {
+function precioVariacion(variacion: DatosVariacion, nu_porc_recargo: unknown): Decimal | null {
   const p = decimal(variacion.nu_precio);
   if (p === null) return null;
   const r = decimal(nu_porc_recargo) ?? new Decimal(0);
@@ -85,7 +85,7 @@ export function precioVariacion(variacion: DatosVariacion, nu_porc_recargo: unkn
  * The first tier, in reply order, whose inclusive range holds q. A tier whose bounds or price are not numbers
  * never applies.
  */
-export function variacionAplicable<T extends DatosVariacion>(variaciones: readonly T[], q: Decimal | null): T | undefined {
+function variacionAplicable<T extends DatosVariacion>(variaciones: readonly T[], q: Decimal | null): T | undefined {
   if (q === null) return undefined;
   return variaciones.find((v) => {
     const ini = decimal(v.nu_cant_ini_origen);
@@ -111,7 +111,7 @@ export function GePrecios(entrada: EntradaPrecio, variaciones: readonly DatosVar
 }
 
 /** A number pattern "##0.0…" in en_US: a point, no grouping, at least one and at most `maxDecimales` decimals. */
-export class FormatoNumero {
+class FormatoNumero {
   constructor(readonly maxDecimales: number) {}
 
   /** A value that is not a number shows as 0.0: a screen never shows "NaN". */
@@ -125,7 +125,7 @@ export class FormatoNumero {
 export const priceFormat = new FormatoNumero(5);
 /** Decimal bounds of the tier lines, totals and credit: "##0.0#". */
 export const amountFormat = new FormatoNumero(2);
-export const quantityFormat = amountFormat;
+const quantityFormat = amountFormat;
 
 /** A quantity as the user types and reads it: with a decimal comma. */
 export const conComa = (text: string) => text.replace(/\./g, ',');
@@ -236,8 +236,8 @@ export function filtroEntero(text: string, antes: CampoEntero): CampoEntero {
 /** The units field: digits only. */
 export const filtroUnidades = (text: string) => text.replace(/[^0-9]/g, '');
 
-export const REQUERIDO = 'Requerido';
-export const CANTIDAD_CERO = 'Cantidad cero.';
+const REQUERIDO = 'Requerido';
+const CANTIDAD_CERO = 'Cantidad cero.';
 
 const esCero = (text: string) => decimal(text.replace(/,/g, '.'))?.eq(0) ?? false;
 

@@ -2,7 +2,7 @@
 type ConDatos<T> = undefined extends T ? { data?: T } : { data: T };
 
 /** A success, with `data` where the operation has one. */
-export type Exito<T = unknown> = { success: true; mensaje?: string } & ConDatos<T>;
+type Exito<T = unknown> = { success: true; mensaje?: string } & ConDatos<T>;
 
 /** A failure: table operations give their error text in `mensaje`, the others have shown a toast. */
 export type Fallo = { success: false; mensaje?: string; data?: undefined };

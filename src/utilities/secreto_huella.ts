@@ -1,4 +1,5 @@
 import { keyValueStore } from '../platform/keyvalue';
+import { alConsola } from './utilities';
 
 // The fingerprint login's device secret, beside the session record in the platform's secure storage. It
 // outlives a logout (only the session record is cleared then) and is read only once a biometric check passed.
@@ -10,7 +11,7 @@ export async function leerSecretoHuella(): Promise<string> {
   try {
     return (await keyValueStore().get(CLAVE)) ?? '';
   } catch (e) {
-    console.error('Error:', e);
+    alConsola(e);
     return '';
   }
 }
@@ -21,11 +22,11 @@ export async function guardarSecretoHuella(secreto: string): Promise<boolean> {
     await keyValueStore().set(CLAVE, secreto);
     return true;
   } catch (e) {
-    console.error('Error:', e);
+    alConsola(e);
     return false;
   }
 }
 
 export async function borrarSecretoHuella(): Promise<void> {
-  await keyValueStore().set(CLAVE, '').catch((e: unknown) => console.error('Error:', e));
+  await keyValueStore().set(CLAVE, '').catch(alConsola);
 }

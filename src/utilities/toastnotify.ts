@@ -1,8 +1,8 @@
 // Icon files of their own: 'ionicons/icons' is one module, and the bar is part of the start screen.
-import checkmark from '../../node_modules/ionicons/dist/svg/checkmark.svg';
-import informationCircleOutline from '../../node_modules/ionicons/dist/svg/information-circle-outline.svg';
-import shieldOutline from '../../node_modules/ionicons/dist/svg/shield-outline.svg';
-import warningOutline from '../../node_modules/ionicons/dist/svg/warning-outline.svg';
+import checkmark from 'ionicons-svg/checkmark.svg';
+import informationCircleOutline from 'ionicons-svg/information-circle-outline.svg';
+import shieldOutline from 'ionicons-svg/shield-outline.svg';
+import warningOutline from 'ionicons-svg/warning-outline.svg';
 
 export type ToastOpciones = { mensaje?: unknown; opc?: string };
 

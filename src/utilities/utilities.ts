@@ -22,3 +22,8 @@ export function textoReal(value: unknown): string {
   const text = String(value);
   return Number.isFinite(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+/** A failure only the console hears of: `promesa.catch(alConsola)`. */
+export function alConsola(e: unknown): void {
+  console.error('Error:', e);
+}

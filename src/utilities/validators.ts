@@ -2,9 +2,9 @@
 export type Validador = (value: string | null | undefined) => string | null;
 
 export const CAMPO_REQUERIDO = 'Campo requerido';
-export const CORREO_INVALIDO = 'Correo invalido';
-export const MINIMO_6 = 'Mínimo 6 cracteres.';
-export const PASS_IGUALES = 'Las contraseñas deben ser iguales';
+const CORREO_INVALIDO = 'Correo invalido';
+const MINIMO_6 = 'Mínimo 6 cracteres.';
+const PASS_IGUALES = 'Las contraseñas deben ser iguales';
 
 /** Only the empty text fails: blanks count as an answer, nothing is trimmed. */
 export const requerido: Validador = (value) => (value ? null : CAMPO_REQUERIDO);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import logo from '../../assets/images/logo.png';
 import { Layers, type Loading } from '../components/loading';

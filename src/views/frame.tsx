@@ -1,11 +1,11 @@
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import '../components/ionic_marco';
 import { Layers, type Loading } from '../components/loading';
 import { Texto } from '../components/texto';
 import { popScreen, useScreen } from '../utilities/navigation';
 
-export function Footer(): ReactElement {
+function Footer(): ReactElement {
   return (
     <ion-footer className="app-footer">
       <div>From Kelvaro</div>

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import refresh from '../../node_modules/ionicons/dist/svg/refresh.svg';
+import refresh from 'ionicons-svg/refresh.svg';
 import type { ReactElement } from 'react';
 
 /** The white refresh action of the catalogue screens' app bar. */

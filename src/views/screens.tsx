@@ -3,9 +3,10 @@ import type { ProductoDetalle } from '../components/detalle_producto';
 import type { CaptureConfig } from '../components/c_camara';
 import type { MapPageProps } from '../components/c_map_page';
 import type { UbicacionElegida } from '../components/map_page';
-import type { DireccionEntrega, Receta } from '../models/contrato';
+import type { DireccionEntrega, Receta } from '../utilities/contrato';
 import type { VcarritoProps } from './v_carrito';
-import { popScreen, push, replaceAll, toStartScreen, useScreen } from '../utilities/navigation';
+import { popScreen, toStartScreen, useScreen } from '../utilities/navigation';
+import { FALLO_CARGA } from '../utilities/pantallas';
 import type { Registro } from '../utilities/resultado';
 import type { VcategoriasProps } from './v_categorias';
 import { ToastNotify } from '../utilities/toastnotify';
@@ -13,11 +14,10 @@ import type { ResultadoCamara } from './v_camara';
 
 /**
  * Every screen of the app, declared once: its code (loaded when first opened, so the start screen stays
- * small), its props and what it closes with. Screens are opened by name through `abrir` and `reemplazar`;
- * nothing else imports a view to open it.
+ * small), its props and what it closes with. The app registers this table with the door in
+ * src/utilities/pantallas.tsx, through which screens are opened by name (`abrir`, `reemplazar`); nothing
+ * else imports a view to open it.
  */
-
-const FALLO_CARGA = 'No se pudo abrir la pantalla, revise su conexión e intente nuevamente';
 
 type Pantalla<P, R> = {
   /** The screen's code; a failed load is tried again by the next call. */
@@ -150,53 +150,15 @@ export const pantallas = {
 };
 
 type Pantallas = typeof pantallas;
-export type NombrePantalla = keyof Pantallas;
-export type PropsDe<N extends NombrePantalla> = Pantallas[N] extends Pantalla<infer P, unknown> ? P : never;
-// Read from the result slot alone: a screen with required props is no Pantalla<object, R>.
-export type ResultadoDe<N extends NombrePantalla> = Pantallas[N] extends { readonly resultado?: infer R } ? R : never;
-/** Props may be left out where a screen has none that are required. */
-type ArgsDe<N extends NombrePantalla> = Record<never, never> extends PropsDe<N> ? [props?: PropsDe<N>] : [props: PropsDe<N>];
-
-function elemento<N extends NombrePantalla>(nombre: N, props: PropsDe<N> | undefined): ReactElement {
-  const C = pantallas[nombre].Component as ComponentType<PropsDe<N>>;
-  return <C {...((props ?? {}) as PropsDe<N> & object)} />;
-}
-
-/** Opens a screen on top; settles with what it closes with (undefined: closed without a result, or not loaded). */
-export function abrir<N extends NombrePantalla>(nombre: N, ...[props]: ArgsDe<N>): Promise<ResultadoDe<N> | undefined> {
-  return push<ResultadoDe<N>>(elemento(nombre, props));
-}
-
-/**
- * Loads the code of screens one after another while the browser is idle (several at once would slow down
- * what is being shown). A failed load stays quiet here: opening that screen tries again and says so.
- */
-export function precargar(...nombres: NombrePantalla[]): void {
-  const ocioso = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f) : setTimeout(f, 200));
-  const siguiente = (i: number): void => {
-    if (i >= nombres.length) return;
-    ocioso(() => {
-      pantallas[nombres[i]].cargar().then(
-        () => siguiente(i + 1),
-        () => siguiente(i + 1),
-      );
-    });
+type Mapa = {
+  [N in keyof Pantallas]: {
+    props: Pantallas[N] extends Pantalla<infer P, unknown> ? P : never;
+    // Read from the result slot alone: a screen with required props is no Pantalla<object, R>.
+    resultado: Pantallas[N] extends { readonly resultado?: infer R } ? R : never;
   };
-  siguiente(0);
-}
+};
 
-/**
- * Replaces the whole stack by a screen, once its code is there: a failed load leaves the current screen
- * (with a toast) and the next call tries again. True when it was replaced.
- */
-export async function reemplazar<N extends NombrePantalla>(nombre: N, ...[props]: ArgsDe<N>): Promise<boolean> {
-  try {
-    await pantallas[nombre].cargar();
-  } catch (e) {
-    console.error('Error: pantalla', e);
-    new ToastNotify().Notify({ mensaje: FALLO_CARGA, opc: 'danger' });
-    return false;
-  }
-  replaceAll(elemento(nombre, props));
-  return true;
+declare module '../utilities/pantallas' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface MapaPantallas extends Mapa {}
 }

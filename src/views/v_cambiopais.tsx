@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import checkmarkCircleOutline from '../../node_modules/ionicons/dist/svg/checkmark-circle-outline.svg';
-import refresh from '../../node_modules/ionicons/dist/svg/refresh.svg';
+import checkmarkCircleOutline from 'ionicons-svg/checkmark-circle-outline.svg';
+import refresh from 'ionicons-svg/refresh.svg';
 import { useRef, type ReactElement } from 'react';
 import { CambioPais, type CambioPaisHandle } from '../components/c_cambiopais';
 import { useLoading } from '../components/loading';

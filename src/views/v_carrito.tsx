@@ -4,11 +4,11 @@ import { DetalleCompra } from '../components/c_detalle_compra';
 import type { RutasCompra } from '../components/detalle_compra';
 import type { DetalleCompraHandle } from '../components/keys';
 import { useLoading } from '../components/loading';
-import type { LineaCarrito, LineaPedido } from '../models/contrato';
+import type { LineaCarrito, LineaPedido } from '../utilities/contrato';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
 import { Frame } from './frame';
-import { abrir, reemplazar } from './screens';
+import { abrir, reemplazar } from '../utilities/pantallas';
 
 export type VcarritoProps = { detailMode: boolean; orderProducts?: LineaPedido[] };
 

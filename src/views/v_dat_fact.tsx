@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import checkmarkCircle from '../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import { useRef, type ReactElement } from 'react';
 import { Datosfact, type DatosfactHandle } from '../components/c_datos_fact';
 import { useLoading } from '../components/loading';

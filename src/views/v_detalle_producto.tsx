@@ -7,6 +7,7 @@ import { BtnSearchP } from '../components/c_btn_search';
 import { DetalleProducto } from '../components/c_detalle_producto';
 import type { ProductoDetalle } from '../components/detalle_producto';
 import { Scaffold } from '../components/c_drawe_opc';
+import { logout } from '../script/s_inicio';
 import type { BtnCarHandle, BtnMenuHandle, DetalleProductoHandle, ScaffoldHandle } from '../components/keys';
 import { useLoading } from '../components/loading';
 import { BackArrow, Frame } from './frame';
@@ -19,7 +20,7 @@ export function VdetalleProducto({ product }: { product: ProductoDetalle }): Rea
   const scaffoldKey = useRef<ScaffoldHandle>(null);
   const btnMenuKey = useRef<BtnMenuHandle>(null);
   return (
-    <Scaffold scaffoldKey={scaffoldKey} btnCarKey={btnCarKey} btnMenuKey={btnMenuKey} loading={loading}>
+    <Scaffold scaffoldKey={scaffoldKey} btnCarKey={btnCarKey} btnMenuKey={btnMenuKey} loading={loading} logout={logout}>
       <Frame
         title="Producto"
         loading={loading}

@@ -1,12 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import addCircleOutline from '../../node_modules/ionicons/dist/svg/add-circle-outline.svg';
-import checkmarkCircle from '../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
-import refresh from '../../node_modules/ionicons/dist/svg/refresh.svg';
+import addCircleOutline from 'ionicons-svg/add-circle-outline.svg';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
+import refresh from 'ionicons-svg/refresh.svg';
 import { useRef, type ReactElement } from 'react';
 import { ListDirEntrega, type ListDirEntregaHandle } from '../components/c_list_dir_entrega';
 import { useLoading } from '../components/loading';
 import { Frame } from './frame';
-import { abrir } from './screens';
+import { abrir } from '../utilities/pantallas';
 
 /** "Direcciones": the delivery addresses, with refresh, add and apply in the title bar. */
 export function Vdirentrega(): ReactElement {

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import arrowBack from '../../node_modules/ionicons/dist/svg/arrow-back.svg';
+import arrowBack from 'ionicons-svg/arrow-back.svg';
 import { useState, type ReactElement } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import loadImg from '../../assets/images/load_img.gif';

@@ -4,6 +4,7 @@ import { BtnEntrega } from '../components/c_btn_entrega';
 import { BtnMenu } from '../components/c_btn_menu';
 import { BtnSearchP } from '../components/c_btn_search';
 import { Scaffold } from '../components/c_drawe_opc';
+import { logout } from '../script/s_inicio';
 import { Inicio, type InicioHandle } from '../components/c_inicio';
 import type { BtnCarHandle, BtnMenuHandle, CarrucelHandle, CategoriasHandle, OnRefresh, ScaffoldHandle } from '../components/keys';
 import '../components/ionic_marco';
@@ -24,7 +25,7 @@ export function Vinicio(): ReactElement {
 
   return (
     <div className="vinicio" role="main" aria-label="Inicio">
-      <Scaffold scaffoldKey={scaffoldKey} btnCarKey={btnCarKey} btnMenuKey={btnMenuKey} onRefresh={syncVistos} loading={loading}>
+      <Scaffold scaffoldKey={scaffoldKey} btnCarKey={btnCarKey} btnMenuKey={btnMenuKey} onRefresh={syncVistos} loading={loading} logout={logout}>
         <Frame
           title=""
           loading={loading}
@@ -51,6 +52,7 @@ export function Vinicio(): ReactElement {
           }
         >
           <Inicio
+            logout={logout}
             inicioKey={inicioKey}
             carrucelKey={carrucelKey}
             categoriasKey={categoriasKey}

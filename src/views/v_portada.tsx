@@ -5,7 +5,10 @@ import { Mseguridad } from '../models/m_seguridad';
 import { biometricService } from '../platform/biometric';
 import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';
 import { initPush } from '../script/notify_firebase';
-import { precargar } from './screens';
+import { precargar } from '../utilities/pantallas';
+// The sign-in buttons' styles.
+import './signin.css';
+import { alConsola } from '../utilities/utilities';
 
 /**
  * The start screen: where the app opens and where every logout, expiry and database change returns. Each
@@ -32,7 +35,7 @@ export function Vportada(): ReactElement {
       .then(
         async () => vivo && !(await sportada.VerificarSesion()),
         (e: unknown) => {
-          console.error('Error:', e);
+          alConsola(e);
           return true;
         },
       )
@@ -47,7 +50,7 @@ export function Vportada(): ReactElement {
 
   return (
     <Layers loading={loading}>
-      <Portada greetingName={saludo.greetingName} hasBiometricUser={saludo.hasBiometricUser} loadIn={loadIn} loadout={loadout} />
+      <Portada greetingName={saludo.greetingName} hasBiometricUser={saludo.hasBiometricUser} loadIn={loadIn} loadout={loadout} onGoogle={() => void sportada.LoginGoogle(loadIn, loadout)} />
     </Layers>
   );
 }

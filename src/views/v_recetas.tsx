@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Detallereceta, Recetas } from '../components/c_recetas';
 import { useLoading } from '../components/loading';
-import type { Receta } from '../models/contrato';
+import type { Receta } from '../utilities/contrato';
 import { texto } from '../utilities/utilities';
 import { Frame } from './frame';
 

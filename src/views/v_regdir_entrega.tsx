@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import checkmarkCircle from '../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import { useRef, type ReactElement } from 'react';
 import { FormDirEntrega, type FormDirEntregaHandle } from '../components/c_form_dir_entrega';
 import { useLoading } from '../components/loading';
-import type { DireccionEntrega } from '../models/contrato';
+import type { DireccionEntrega } from '../utilities/contrato';
 import { Frame } from './frame';
 
 /** The address form: "Registrar dirección" for a new one, "Actualizar dirección" with the address to edit. */

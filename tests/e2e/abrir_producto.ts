@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { Producto, UsuarioSesion } from '../../src/models/contrato';
+import type { Producto, UsuarioSesion } from '../../src/utilities/contrato';
 
 // The way a person reaches a product screen: the app bar's search button "Buscar", the product's name typed
 // in the search field, a tap on its row. Closing the product returns to the search, where the next product

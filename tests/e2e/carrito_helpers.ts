@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { UsuarioSesion17 } from '../../src/models/contrato';
+import type { UsuarioSesion17 } from '../../src/utilities/contrato';
 import { GePrecios, lineaCarrito } from '../../src/utilities/precios';
 import type { Registro } from '../../src/utilities/resultado';
 import { expect, openApp, storeSession, type Backend } from './fixtures';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import type { UsuarioSesion16 } from '../../src/models/contrato';
+import type { UsuarioSesion16 } from '../../src/utilities/contrato';
 import { expect, openApp, storeSession, test, type Backend } from './fixtures';
 import { queryDb, sendPush, top } from './signin_helpers';
 

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { UsuarioSesion, UsuarioSesion17 } from '../../src/models/contrato';
+import type { UsuarioSesion, UsuarioSesion17 } from '../../src/utilities/contrato';
 
 export { expect };
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { UsuarioSesion } from '../../src/models/contrato';
+import type { UsuarioSesion } from '../../src/utilities/contrato';
 import { expect, openApp, storeSession, type Backend } from './fixtures';
 import { top } from './signin_helpers';
 

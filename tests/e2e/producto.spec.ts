@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Producto, UsuarioSesion } from '../../src/models/contrato';
+import type { Producto, UsuarioSesion } from '../../src/utilities/contrato';
 import { abrirProducto, productoCatalogo, sesionDemo } from './abrir_producto';
 import { expect, openApp, test, type Backend } from './fixtures';
 import { campos, changeDb, clearLog, devLog, expectHome, expectToast, fault, queryDb, top } from './signin_helpers';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs, { type Database } from 'sql.js';
-import type { UsuarioSesion17 } from '../../src/models/contrato';
+import type { UsuarioSesion17 } from '../../src/utilities/contrato';
 import { devSession, expect, openApp, startScreen, storeSession, type Backend } from './fixtures';
 
 // What the sign-in screen tests share: the development backend's request log, outbox and faults, and the

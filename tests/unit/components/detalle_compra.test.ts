@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { base64Bytes, DetalleCompraState, nombreRecibo } from '../../../src/components/detalle_compra';
-import type { MetodoPago } from '../../../src/models/contrato';
+import type { MetodoPago } from '../../../src/utilities/contrato';
 import { MgestionTienda } from '../../../src/models/m_gestion_tienda';
 import { Mmetodopago } from '../../../src/models/m_metodo_pago';
 import { setGallery } from '../../../src/platform/gallery';

@@ -4,7 +4,7 @@ import {
   mismoCodigo, sesionAplicada, sesionEditada, sesionSinEntrega,
 } from '../../../src/components/dir_entrega';
 import { config } from '../../../src/config';
-import type { UsuarioSesion } from '../../../src/models/contrato';
+import type { UsuarioSesion } from '../../../src/utilities/contrato';
 import { McarritoCompras } from '../../../src/models/m_carrito_compras';
 import { MgestionTienda } from '../../../src/models/m_gestion_tienda';
 import { setSqliteFactory as fabricaSqlite } from '../../../src/platform/sqlite';

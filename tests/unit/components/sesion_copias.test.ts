@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sesionAplicada, sesionEditada, sesionSinEntrega } from '../../../src/components/dir_entrega';
-import type { UsuarioSesion } from '../../../src/models/contrato';
+import type { UsuarioSesion } from '../../../src/utilities/contrato';
 import { sesionConFoto, sesionCorreoVerificado } from '../../../src/utilities/perfil';
 
 // Each text-form writer of the session record in its own key order; readers that compare the stored text

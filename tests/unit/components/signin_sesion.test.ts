@@ -4,6 +4,11 @@ import { CLAVES_LOGIN, CLAVES_LOGIN_TERMINOS, completarLogin, registroSesion } f
 import { setKeyValueStore } from '../../../src/platform/keyvalue';
 import { depth, push, replaceAll } from '../../../src/utilities/navigation';
 import { toastQueue } from '../../../src/utilities/toastnotify';
+import { registrarPantallas } from '../../../src/utilities/pantallas';
+import { pantallas } from '../../../src/views/screens';
+
+// As the app does at start.
+registrarPantallas(pantallas);
 
 
 const reply = {

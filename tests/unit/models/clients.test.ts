@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DireccionEntrega, ItemPedido } from '../../../src/models/contrato';
+import type { DireccionEntrega, ItemPedido } from '../../../src/utilities/contrato';
 import { MgestionTienda, OPS_TIENDA } from '../../../src/models/m_gestion_tienda';
 import { Minicio } from '../../../src/models/m_inicio';
 import { Mregistrousuario } from '../../../src/models/m_registro_usuario';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OperacionesTienda, RespuestaDe } from '../../../src/models/contrato';
+import type { OperacionesTienda, RespuestaDe } from '../../../src/utilities/contrato';
 import type { MgestionTienda } from '../../../src/models/m_gestion_tienda';
 import { OPS_TIENDA } from '../../../src/models/m_gestion_tienda';
 import { ordenar, type Fila } from '../../../src/models/peticion';

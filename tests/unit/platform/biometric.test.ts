@@ -14,7 +14,8 @@ beforeAll(() => {
   vi.stubGlobal('confirm', confirm);
 });
 
-const { biometricService, resultOf, SIMULATED_STATE_KEY } = await import('../../../src/platform/biometric');
+const { biometricService, resultOf } = await import('../../../src/platform/biometric');
+const { SIMULATED_STATE_KEY } = await import('../../../src/platform/biometric_simulado');
 const bio = biometricService();
 const device = (state: unknown) => storage.set(SIMULATED_STATE_KEY, typeof state === 'string' ? state : JSON.stringify(state));
 const prompt = { reason: 'Autentíquese para ingresar', title: 'Autenticación Biométrica', cancelTitle: 'Cancelar' };

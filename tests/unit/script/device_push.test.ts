@@ -6,11 +6,17 @@ import { setLocalNotifications, type LocalNotification, type LocalNotificationSe
 import { setPushService, type PushListener, type PushMessage, type PushService } from '../../../src/platform/push';
 import { createElement } from 'react';
 import { depth, pop, push as pushScreen, replaceAll } from '../../../src/utilities/navigation';
-import { CANAL, onBackgroundMessage, onMessage, selectNotification, streamController } from '../../../src/script/notify_firebase';
+import { CANAL, onBackgroundMessage, onMessage, selectNotification } from '../../../src/script/notify_firebase';
+import { streamController } from '../../../src/utilities/notificar';
 import { ToastNotify, toastQueue } from '../../../src/utilities/toastnotify';
 import { DatosSesion } from '../../../src/utilities/datos_sesion';
 import type { Registro } from '../../../src/utilities/resultado';
 import { baseNueva, iniciarSesion, mensajesToast, sesionEnMemoria, vaciarToasts } from '../support/app_db';
+import { registrarPantallas } from '../../../src/utilities/pantallas';
+import { pantallas } from '../../../src/views/screens';
+
+// As the app does at start.
+registrarPantallas(pantallas);
 
 // The device's push service and notification tray, as far as the app can see them.
 let deliver: PushListener | undefined;

@@ -23,9 +23,10 @@ vi.mock('../../../src/models/m_seguridad', () => ({
     EliminarBiometrico = h.eliminar;
   },
 }));
-vi.mock('../../../src/views/screens', () => ({ reemplazar: h.reemplazar }));
+vi.mock('../../../src/utilities/pantallas', () => ({ reemplazar: h.reemplazar }));
 
-const { destinoSesion, PANTALLAS, saludoBiometrico, SPortada } = await import('../../../src/script/s_portada');
+const { saludoBiometrico, SPortada } = await import('../../../src/script/s_portada');
+const { destinoSesion, PANTALLAS } = await import('../../../src/utilities/destino_sesion');
 // Not a React hook: it hands the session store its backing map.
 const { setKeyValueStore: setKeyValueStore } = await import('../../../src/platform/keyvalue');
 

@@ -1,5 +1,5 @@
 import { closeDB } from '../../../src/db/db';
-import type { UsuarioSesion } from '../../../src/models/contrato';
+import type { UsuarioSesion } from '../../../src/utilities/contrato';
 import { setKeyValueStore as almacenClaves } from '../../../src/platform/keyvalue';
 import { setSqliteFactory as fabricaSqlite } from '../../../src/platform/sqlite';
 import type { SqliteConnection } from '../../../src/platform/sqlite_types';

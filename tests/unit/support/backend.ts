@@ -8,7 +8,7 @@ import { buildServer, type ServerOptions } from '../../../devserver/app.ts';
 import type { Fault, LogEntry } from '../../../devserver/devtools.ts';
 import { md5 } from '../../../devserver/security.ts';
 import type { Correo } from '../../../devserver/store.ts';
-import type { UsuarioSesion17 } from '../../../src/models/contrato';
+import type { UsuarioSesion17 } from '../../../src/utilities/contrato';
 
 export { md5 };
 

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
 import { config } from '../../../src/config';
-import type { CamposProductos, CamposSaveCliente } from '../../../src/models/contrato';
+import type { CamposProductos, CamposSaveCliente } from '../../../src/utilities/contrato';
 import { Mseguridad } from '../../../src/models/m_seguridad';
-import { CLAVES_SESION } from '../../../src/utilities/datos_sesion';
+import { CLAVES_SESION } from '../../../src/utilities/contrato';
 import { md5 } from '../../../src/utilities/md5';
 import { depth, push, replaceAll, setStartScreen } from '../../../src/utilities/navigation';
 import { sesionEnMemoria, toasts } from './app_db';

@@ -1,6 +1,6 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { UbicacionElegida } from '../../../src/components/map_page';
-import type { abrir as Abrir, reemplazar as Reemplazar } from '../../../src/views/screens';
+import type { abrir as Abrir, reemplazar as Reemplazar } from '../../../src/utilities/pantallas';
 
 // Checked by the type-check, not at run time: opening a screen by name is typed from the registry.
 function abrirPorNombre(abrir: typeof Abrir, reemplazar: typeof Reemplazar): void {

@@ -2,7 +2,7 @@
 // they are sent; the clients' tables hold that order at run time) and what its reply carries. Types only: the
 // clients, the development backend and the tests all read these.
 
-import type { Fallo } from '../utilities/resultado';
+import type { Fallo } from './resultado';
 
 /** A value as the backend sends it: a text, or null where it has none. Readers go through its text form. */
 export type Valor = string | null;
@@ -57,7 +57,7 @@ export type Producto = {
 };
 
 /** A favourite as the server keeps it. */
-export type Favorito = { co_favorito: Valor; co_producto: Valor };
+type Favorito = { co_favorito: Valor; co_producto: Valor };
 
 /** One quantity tier of a product's price. */
 export type PrecioVariacion = {
@@ -80,7 +80,7 @@ export type Categoria = {
   tx_ruta_img: Valor;
 };
 
-export type Banner = { tx_ruta_img: Valor };
+type Banner = { tx_ruta_img: Valor };
 
 /** The key is spelt "tx_tiulo". */
 export type Receta = { tx_tiulo: Valor; tx_ruta_img: Valor; tx_descripcion: Valor };
@@ -186,10 +186,10 @@ export type Ciudad = { co_ciudad: string; tx_ciudad: string };
 /** A legal identity-document type of a country. */
 export type DocumentoLegal = { co_documento: Valor; tx_documento: Valor };
 
-export type PaginaCondicion = { tx_condicion: Valor };
-export type PaginaPolitica = { tx_politica: Valor };
-export type Cuenta = { tx_nombre: Valor; tx_correo: Valor };
-export type Recibo = { co_img_recibo: Valor };
+type PaginaCondicion = { tx_condicion: Valor };
+type PaginaPolitica = { tx_politica: Valor };
+type Cuenta = { tx_nombre: Valor; tx_correo: Valor };
+type Recibo = { co_img_recibo: Valor };
 
 /** One received push message, as the device stores it; `co_caso` is the order a data message names. */
 export type Notificacion = {
@@ -212,7 +212,7 @@ export type Op<Ruta extends string = string, Campos = unknown, Exito = unknown, 
 };
 
 /** An operation without a request body or query. */
-export type SinCampos = Record<never, never>;
+type SinCampos = Record<never, never>;
 
 /** The file part of the upload, not a form field. */
 export type Subida = { subida: true };
@@ -234,7 +234,7 @@ export type CamposProductos = {
   co_producto?: string;
 };
 
-export type CamposPedido = {
+type CamposPedido = {
   co_pais: string;
   co_direc: string;
   co_metodo_pago: string;
@@ -295,7 +295,7 @@ export type CamposSaveCliente = {
 };
 
 /** A missing value makes the request fail before anything is sent. */
-export type CamposGoogle = {
+type CamposGoogle = {
   tx_id: string | undefined;
   tx_nombre: string | undefined;
   tx_correo: string | undefined;
@@ -373,3 +373,9 @@ export type Claves<C> = C extends unknown ? keyof C & string : never;
 export type Respuesta<O extends Op> = ({ success: true; mensaje?: string } & O['exito']) | (Fallo & O['rechazo']);
 
 export type RespuestaDe<N extends NombreOperacion> = Respuesta<Operaciones[N]>;
+
+/** The 16 keys that text-form rewrites keep, in the order the password login writes them. */
+export const CLAVES_SESION: readonly (keyof UsuarioSesion16)[] = [
+  'token', 'tx_nombre', 'in_recover_pass', 'co_pais', 'tx_ruta_foto', 'co_credencial', 'tx_ciudad', 'tx_lat',
+  'tx_lng', 'tx_direccion', 'co_direc', 'tx_pais', 'tx_ruta_img', 'co_ciudad', 'in_correo_verified', 'tx_simbolo_moneda',
+] as const;
