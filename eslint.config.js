@@ -34,7 +34,7 @@ function soloElementos(e) {
 const textoIonic = {
   meta: {
     type: 'problem',
-    messages: { desnudo: 'Text inside <{{nombre}}> is set as HTML by Ionic: wrap it, e.g. <{{nombre}}><Texto>{…}</Texto></{{nombre}}> (src/components/texto.tsx).' },
+    messages: { desnudo: 'Text inside <{{nombre}}> is set as HTML by Ionic: wrap it, e.g. <{{nombre}}><Texto>{…}</Texto></{{nombre}}> (src/components/comun/texto.tsx).' },
     schema: [],
   },
   create(context) {

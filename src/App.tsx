@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { Toaster } from './components/c_toaster';
+import { Toaster } from './components/comun/c_toaster';
 import { onBackButton } from './platform/backbutton';
 import { lockPortrait } from './platform/orientation';
 import { hideSplash } from './platform/splash';

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
-import { prepararIonic } from './components/ionic_inicio';
+import { prepararIonic } from './components/comun/ionic_inicio';
 import { alCambiarVersion } from './db/db';
 import { cierreTrasCambioVersion } from './script/s_cambio_version';
 import { onBackgroundMessage, onMessage } from './script/notify_firebase';

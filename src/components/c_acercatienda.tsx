@@ -7,7 +7,7 @@ import shieldCheckmarkOutline from 'ionicons-svg/shield-checkmark-outline.svg';
 import type { ReactElement } from 'react';
 import { config } from '../config';
 import { abrir } from '../utilities/pantallas';
-import { Texto } from './texto';
+import { Texto } from './comun/texto';
 import './c_acercatienda.css';
 
 type Pagina = 'Vpiliticapriva' | 'Vuso' | 'Vcondicredito';

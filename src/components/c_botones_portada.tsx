@@ -9,7 +9,7 @@ import { DatosSesion } from '../utilities/datos_sesion';
 import { leerSecretoHuella } from '../utilities/secreto_huella';
 import { tokenFirebase } from '../utilities/token_push';
 import { alConsola, texto } from '../utilities/utilities';
-import type { Overlay } from './loading';
+import type { Overlay } from './comun/loading';
 import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
 import { abrir } from '../utilities/pantallas';
 import { CANCELAR } from '../utilities/locale';

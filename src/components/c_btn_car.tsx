@@ -5,8 +5,8 @@ import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import type { BtnCarHandle, DetalleProductoHandle, OnRefresh } from './keys';
-import { trasCarrito, useUnaVez, useVivo } from './refrescos';
+import type { BtnCarHandle, DetalleProductoHandle, OnRefresh } from './comun/keys';
+import { trasCarrito, useUnaVez, useVivo } from './comun/refrescos';
 import './c_barra.css';
 
 const datos_sesion = new DatosSesion();

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import { ImagenRed } from './c_imagen_red';
-import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './keys';
-import { trasDirecciones, trasPais, useUnaVez, useVivo } from './refrescos';
+import { ImagenRed } from './comun/c_imagen_red';
+import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './comun/keys';
+import { trasDirecciones, trasPais, useUnaVez, useVivo } from './comun/refrescos';
 import './c_barra.css';
 
 const datos_sesion = new DatosSesion();

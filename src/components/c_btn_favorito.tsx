@@ -6,7 +6,7 @@ import { Mfavoritos } from '../models/m_favoritos';
 import { sesionActual } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { unaVez } from './ciclos';
+import { unaVez } from './comun/ciclos';
 import './c_btn_favorito.css';
 
 export type BtnFavoritoProps = { sizeFactor: number; iconColor: string; coProducto: unknown };

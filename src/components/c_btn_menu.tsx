@@ -5,8 +5,8 @@ import { streamController } from '../utilities/notificar';
 import { sesionActual } from '../utilities/datos_sesion';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import type { BtnMenuHandle, ScaffoldHandle } from './keys';
-import { useVivo } from './refrescos';
+import type { BtnMenuHandle, ScaffoldHandle } from './comun/keys';
+import { useVivo } from './comun/refrescos';
 import './c_barra.css';
 
 const toastnotify = new ToastNotify();

@@ -1,8 +1,8 @@
 import search from 'ionicons-svg/search.svg';
 import type { ReactElement, RefObject } from 'react';
 import { abrir } from '../utilities/pantallas';
-import type { BtnCarHandle, OnRefresh } from './keys';
-import { refrescar, useUnaVez, useVivo } from './refrescos';
+import type { BtnCarHandle, OnRefresh } from './comun/keys';
+import { refrescar, useUnaVez, useVivo } from './comun/refrescos';
 import './c_barra.css';
 
 /** The app bar's search button: opens the product search; the cart count is taken again on return. */

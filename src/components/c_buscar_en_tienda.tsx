@@ -19,10 +19,10 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
 import { BtnFavorito } from './c_btn_favorito';
-import { ImagenRed } from './c_imagen_red';
-import { useListaPaginada } from './ciclos';
-import { programar } from './temporizador_busqueda';
-import { useVentana } from './ventana';
+import { ImagenRed } from './comun/c_imagen_red';
+import { useListaPaginada } from './comun/ciclos';
+import { programar } from './comun/temporizador_busqueda';
+import { useVentana } from './comun/ventana';
 import './c_buscar_en_tienda.css';
 
 // What every paged product list shares: the one search text of the app, the client the lists query through,

@@ -8,9 +8,9 @@ import { md5 } from '../utilities/md5';
 import { toStartScreen } from '../utilities/navigation';
 import { cambioPassValidator } from '../utilities/validators';
 import { reemplazar } from '../utilities/pantallas';
-import { CampoClave, Formulario, Valor } from './c_form';
-import { envioUnico } from './ciclos';
-import type { Overlay } from './loading';
+import { CampoClave, Formulario, Valor } from './comun/c_form';
+import { envioUnico } from './comun/ciclos';
+import type { Overlay } from './comun/loading';
 
 const formCambiarPass = new Formulario({ tx_passController: new Valor(''), tx_passconfirmController: new Valor('') });
 const { tx_passController, tx_passconfirmController } = formCambiarPass.valores;

@@ -8,7 +8,7 @@ import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { esRegistroSesion, paisDeSesion } from '../utilities/perfil';
 import { alConsola, texto } from '../utilities/utilities';
-import type { Overlay } from './loading';
+import type { Overlay } from './comun/loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
 import './c_cambiopais.css';
 

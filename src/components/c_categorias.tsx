@@ -5,7 +5,7 @@ import { MgestionTienda } from '../models/m_gestion_tienda';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import { ImagenRed } from './c_imagen_red';
+import { ImagenRed } from './comun/c_imagen_red';
 import './c_buscar_en_tienda.css';
 
 export type ListCategoriasHandle = { getListCategorias(): Promise<void> };

@@ -5,10 +5,10 @@ import { Mregistrousuario } from '../models/m_registro_usuario';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';
 import { requerido } from '../utilities/validators';
-import { CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
-import { useCargaInicial, useEnvioUnico } from './ciclos';
+import { CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './comun/c_form';
+import { useCargaInicial, useEnvioUnico } from './comun/ciclos';
 import { camposDatFact, sinNull } from './dir_entrega';
-import type { Overlay } from './loading';
+import type { Overlay } from './comun/loading';
 import './c_formularios_entrega.css';
 
 export type DatosfactHandle = { UpdateDatFact(): void };

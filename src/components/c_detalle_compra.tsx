@@ -16,10 +16,10 @@ import { textosPrecio } from '../utilities/precios';
 import type { Registro } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
 import { requerido } from '../utilities/validators';
-import { useCargaInicial, unaVez } from './ciclos';
-import { CampoTexto, Desplegable, Requerido, useValor } from './c_form';
+import { useCargaInicial, unaVez } from './comun/ciclos';
+import { CampoTexto, Desplegable, Requerido, useValor } from './comun/c_form';
 import { DetalleCompraState, type OpcionesCompra } from './detalle_compra';
-import type { DetalleCompraHandle } from './keys';
+import type { DetalleCompraHandle } from './comun/keys';
 import './c_detalle_compra.css';
 
 type Props = OpcionesCompra & { detalleCompraKey: RefObject<DetalleCompraHandle | null> };

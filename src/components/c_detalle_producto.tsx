@@ -16,13 +16,13 @@ import {
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import { unaVez } from './ciclos';
+import { unaVez } from './comun/ciclos';
 import { ImagenRed } from './c_imagen';
 import {
   baseDelCatalogo, cantidadTecleada, estadoInicial, guardarEnCarrito, guardarVisto, leerSesion, lineaGuardada, precioTecleado,
   type Estado, type ProductoDetalle,
 } from './detalle_producto';
-import type { BtnCarKey, DetalleProductoKey } from './keys';
+import type { BtnCarKey, DetalleProductoKey } from './comun/keys';
 import './c_detalle_producto.css';
 
 // Shared by every product screen, each made at its first use.

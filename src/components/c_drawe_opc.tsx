@@ -15,34 +15,20 @@ import { present, toStartScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../utilities/pantallas';
 import { useConteoNotificaciones } from './c_btn_menu';
-import { ImagenRed } from './c_imagen_red';
-import type { BtnCarHandle, BtnMenuHandle, OnRefresh, ScaffoldHandle } from './keys';
-import type { LoadIn, Loadout, Overlay } from './loading';
+import { ImagenRed } from './comun/c_imagen_red';
+import type { BtnCarHandle, BtnMenuHandle, OnRefresh, ScaffoldHandle } from './comun/keys';
+import type { LoadIn, Loadout, Overlay } from './comun/loading';
 import type { Resultado } from '../utilities/resultado';
 import { saludo } from './menu_lateral';
-import { unaVez } from './ciclos';
-import { refrescar, type Refresco } from './refrescos';
+import type {} from './comun/elementos_ionic';
+import { unaVez } from './comun/ciclos';
+import { refrescar, type Refresco } from './comun/refrescos';
 import './c_barra.css';
 
 const datos_sesion = new DatosSesion();
 // Ionic's menu element straight from its own module: it loads with the screens that have a menu, not with the start screen.
 definirMenu();
 
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-menu': HTMLAttributes<HTMLIonMenuElement> & {
-        ref?: RefObject<HTMLIonMenuElement | null>;
-        'content-id': string;
-        'menu-id': string;
-        type: 'overlay';
-        'swipe-gesture': 'false';
-        class?: string;
-      };
-    }
-  }
-}
 
 type Claves = {
   scaffoldKey: RefObject<ScaffoldHandle | null>;

@@ -9,11 +9,11 @@ import { popScreen, useScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
 import { requerido } from '../utilities/validators';
 import { abrir } from '../utilities/pantallas';
-import { CampoCiudad, CampoTexto, Formulario, Requerido, Valor } from './c_form';
-import { CiudadModel } from './ciudad_model';
-import { unaVez } from './ciclos';
+import { CampoCiudad, CampoTexto, Formulario, Requerido, Valor } from './comun/c_form';
+import { CiudadModel } from './comun/ciudad_model';
+import { unaVez } from './comun/ciclos';
 import { camposDirEntrega, mismoCodigo, sesionEditada, sinNull } from './dir_entrega';
-import type { Overlay } from './loading';
+import type { Overlay } from './comun/loading';
 import './c_formularios_entrega.css';
 
 export type FormDirEntregaHandle = { SaveDirEntrega(): Promise<void> };

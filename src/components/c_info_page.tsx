@@ -5,8 +5,8 @@ import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { htmlSeguro } from '../utilities/html_seguro';
 import type { Resultado } from '../utilities/resultado';
 import { texto } from '../utilities/utilities';
-import { useCargaInicial } from './ciclos';
-import type { Overlay } from './loading';
+import { useCargaInicial } from './comun/ciclos';
+import type { Overlay } from './comun/loading';
 
 const ZOOM_MIN = 1;
 const ZOOM_MAX = 4;

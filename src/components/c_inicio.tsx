@@ -18,24 +18,17 @@ import type { Registro, Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { alConsola, texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../utilities/pantallas';
-import { ImagenRed } from './c_imagen_red';
-import { Refresco } from './ionic_refresco';
+import { ImagenRed } from './comun/c_imagen_red';
+import { Refresco } from './comun/ionic_refresco';
 import './c_inicio.css';
 import { CalculaRatio, destinoCategoria, sesionAceptada } from './inicio';
-import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, OnRefresh } from './keys';
-import type { Overlay } from './loading';
+import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, OnRefresh } from './comun/keys';
+import type { Overlay } from './comun/loading';
+import type {} from './comun/elementos_ionic';
 
 // Ionic's checkbox straight from its own module, as the start screen draws its elements.
 definirCasilla();
 
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-checkbox': DetailedHTMLProps<HTMLAttributes<HTMLIonCheckboxElement>, HTMLIonCheckboxElement>;
-    }
-  }
-}
 
 // Shared by every home and its side menu for the whole run.
 const datos_sesion = new DatosSesion();

@@ -11,10 +11,10 @@ import { present } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { alConsola, texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import { useValor, Valor } from './c_form';
-import { unaVez } from './ciclos';
+import { useValor, Valor } from './comun/c_form';
+import { unaVez } from './comun/ciclos';
 import { ActualizarCarrito, aplicarDireccion, borrarDireccion, direccionesDelPais } from './dir_entrega';
-import { Layers, useLoading, type Overlay } from './loading';
+import { Layers, useLoading, type Overlay } from './comun/loading';
 import './c_list_dir_entrega.css';
 
 /** What the list's screen calls through its key. */

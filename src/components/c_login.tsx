@@ -11,9 +11,9 @@ import { present } from '../utilities/navigation';
 import { tokenFirebase } from '../utilities/token_push';
 import { requerido } from '../utilities/validators';
 import { abrir } from '../utilities/pantallas';
-import { CampoClave, CampoTexto, Formulario, Valor } from './c_form';
-import { envioUnico } from './ciclos';
-import type { Overlay } from './loading';
+import { CampoClave, CampoTexto, Formulario, Valor } from './comun/c_form';
+import { envioUnico } from './comun/ciclos';
+import type { Overlay } from './comun/loading';
 import { CLAVES_LOGIN, completarLogin } from './sesion_login';
 
 // The form's values live in this file, not in the screen: they are loaded with the login screen's code the

@@ -12,12 +12,12 @@ import { GoogleServices, type GoogleResult } from '../services/google_services';
 import { popScreen, useScreen } from '../utilities/navigation';
 import { ToastNotify } from '../utilities/toastnotify';
 import { MapaView } from './c_map_view';
-import { LoadingLayer } from './loading';
+import { LoadingLayer } from './comun/loading';
 import {
   BUSQUEDA, buscarLuego, cancelarBusqueda, CARGANDO, inicioDelMapa, MAPA, nombrarPunto, puntoDelDispositivo, puntoDeResultado,
   puntoTexto, RESULTADOS, ZOOM_ELEGIDO, type Inicio, type Modo, type UbicacionElegida,
 } from './map_page';
-import { Texto } from './texto';
+import { Texto } from './comun/texto';
 import './c_map_page.css';
 
 export type MapPageProps = {

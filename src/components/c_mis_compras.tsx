@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, chevronForward, informationCircle, timeOutline, walletOutline } from './iconos';
+import { checkmarkCircleOutline, chevronForward, informationCircle, timeOutline, walletOutline } from './comun/iconos';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import type { Pedido } from '../utilities/contrato';
 import { MgestionTienda } from '../models/m_gestion_tienda';
@@ -8,8 +8,8 @@ import { useScreen } from '../utilities/navigation';
 import { consultaMisPedidos, filasTarjeta, type EstadoPedido } from './mis_compras';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import { useListaPaginada } from './ciclos';
-import type { LoadIn, Loadout } from './loading';
+import { useListaPaginada } from './comun/ciclos';
+import type { LoadIn, Loadout } from './comun/loading';
 import './c_mis_compras.css';
 
 // A shield crossed out: ionicons has none.

@@ -16,8 +16,8 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
 import { SpanishCameraTexts } from './c_camara';
-import type { Overlay } from './loading';
-import { Texto } from './texto';
+import type { Overlay } from './comun/loading';
+import { Texto } from './comun/texto';
 import './c_misdatos.css';
 
 type Fuente = 'camara' | 'galeria';

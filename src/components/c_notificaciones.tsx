@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { notificationsOutline, trashOutline } from './iconos';
+import { notificationsOutline, trashOutline } from './comun/iconos';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { MgestionTienda } from '../models/m_gestion_tienda';
 import { Mnotificacion } from '../models/m_notificacion';
@@ -10,8 +10,8 @@ import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import { Refresco } from './ionic_refresco';
-import type { Overlay } from './loading';
+import { Refresco } from './comun/ionic_refresco';
+import type { Overlay } from './comun/loading';
 import './c_notificaciones.css';
 
 const sinPedido = (coCaso: unknown) => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import logo from '../../assets/images/logo.png';
-import { relevarArranque } from './arranque';
+import { relevarArranque } from './comun/arranque';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
-import type { Overlay } from './loading';
+import type { Overlay } from './comun/loading';
 import { alConsola } from '../utilities/utilities';
 
 type Props = Overlay & { greetingName: string; hasBiometricUser: boolean; onGoogle: () => void };

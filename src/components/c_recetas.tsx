@@ -6,10 +6,10 @@ import { MgestionTienda } from '../models/m_gestion_tienda';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { texto } from '../utilities/utilities';
 import { abrir } from '../utilities/pantallas';
-import { ImagenRed } from './c_imagen_red';
-import { useCargaInicial } from './ciclos';
-import type { Overlay } from './loading';
-import { Texto } from './texto';
+import { ImagenRed } from './comun/c_imagen_red';
+import { useCargaInicial } from './comun/ciclos';
+import type { Overlay } from './comun/loading';
+import { Texto } from './comun/texto';
 import './c_recetas.css';
 
 /** The recipes of the user's country, loaded once per opening. */

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import send from 'ionicons-svg/send.svg';
 import type { ReactElement } from 'react';
-import { CampoTexto, type FormKey, type Valor } from './c_form';
-import type { Envio } from './ciclos';
-import type { Overlay } from './loading';
+import { CampoTexto, type FormKey, type Valor } from './comun/c_form';
+import type { Envio } from './comun/ciclos';
+import type { Overlay } from './comun/loading';
 
 // The two recovery screens are twins; each file keeps its own values and request, this is their look.
 

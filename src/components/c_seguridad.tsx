@@ -12,11 +12,11 @@ import { DatosSesion, reescribirSesion, sesionActual } from '../utilities/datos_
 import { md5 } from '../utilities/md5';
 import { cambioPassValidator, confirmacionPassValidator, emailValidator, requerido } from '../utilities/validators';
 import { reemplazar } from '../utilities/pantallas';
-import { CampoClave, CampoTexto, Formulario, Requerido, Valor, type FormKey } from './c_form';
-import { useCargaInicial, useEnvioUnico } from './ciclos';
+import { CampoClave, CampoTexto, Formulario, Requerido, Valor, type FormKey } from './comun/c_form';
+import { useCargaInicial, useEnvioUnico } from './comun/ciclos';
 import { ChangeAuthHuella, Veficardispo, type EstadoHuella } from './huella';
-import type { Overlay } from './loading';
-import { Texto } from './texto';
+import type { Overlay } from './comun/loading';
+import { Texto } from './comun/texto';
 import './c_seguridad.css';
 
 /** One opening's forms: nothing typed here outlives the screen. */

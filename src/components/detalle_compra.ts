@@ -10,9 +10,9 @@ import { esCredito, guardarMetodo, metodoDeCodigo, olvidarMetodo, pideRecibo, re
 import type { Registro } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
-import { Formulario, Valor } from './c_form';
-import type { DetalleCompraHandle } from './keys';
-import type { Overlay } from './loading';
+import { Formulario, Valor } from './comun/c_form';
+import type { DetalleCompraHandle } from './comun/keys';
+import type { Overlay } from './comun/loading';
 
 /** Where the cart goes: the screens it opens, handed in by its view. */
 export type RutasCompra = {

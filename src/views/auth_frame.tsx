@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import arrowBack from 'ionicons-svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import logo from '../../assets/images/logo.png';
-import { Layers, type Loading } from '../components/loading';
+import { Layers, type Loading } from '../components/comun/loading';
 import { popScreen, useScreen } from '../utilities/navigation';
 import './signin.css';
 

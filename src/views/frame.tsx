@@ -1,8 +1,8 @@
 import arrowBack from 'ionicons-svg/arrow-back.svg';
 import type { ReactElement, ReactNode } from 'react';
-import '../components/ionic_marco';
-import { Layers, type Loading } from '../components/loading';
-import { Texto } from '../components/texto';
+import '../components/comun/ionic_marco';
+import { Layers, type Loading } from '../components/comun/loading';
+import { Texto } from '../components/comun/texto';
 import { popScreen, useScreen } from '../utilities/navigation';
 
 function Footer(): ReactElement {

@@ -111,10 +111,10 @@ class FalloCarga extends Component<{ screen: number; children: ReactNode }, { fa
 export const pantallas = {
   // Sign-in
   Vlogin: pantalla('./v_login', () => import('./v_login').then((m) => m.Vlogin)),
-  Vregusuario: pantalla('./v_regusuario', () => import('./v_regusuario').then((m) => m.Vregusuario)),
-  Vrecuperarpass: pantalla('./v_recuperarpass', () => import('./v_recuperarpass').then((m) => m.Vrecuperarpass)),
-  VrecoveryUser: pantalla('./v_recovery_user', () => import('./v_recovery_user').then((m) => m.VrecoveryUser)),
-  Vvalidcorreo: pantalla('./v_validcorreo', () => import('./v_validcorreo').then((m) => m.Vvalidcorreo)),
+  Vregusuario: pantalla('./v_registro_usuario', () => import('./v_registro_usuario').then((m) => m.Vregusuario)),
+  Vrecuperarpass: pantalla('./v_recuperar_pass', () => import('./v_recuperar_pass').then((m) => m.Vrecuperarpass)),
+  VrecoveryUser: pantalla('./v_recuperar_usuario', () => import('./v_recuperar_usuario').then((m) => m.VrecoveryUser)),
+  Vvalidcorreo: pantalla('./v_valid_correo', () => import('./v_valid_correo').then((m) => m.Vvalidcorreo)),
   VCambiarPass: pantalla('./v_cambiar_pass', () => import('./v_cambiar_pass').then((m) => m.VCambiarPass)),
   MapPage: pantalla<MapPageProps, UbicacionElegida>('../components/c_map_page', () => import('../components/c_map_page').then((m) => m.MapPage)),
 

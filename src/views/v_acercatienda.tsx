@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { acercaTienda } from '../components/c_acercatienda';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 export function Vacercatienda(): ReactElement {

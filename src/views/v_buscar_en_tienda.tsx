@@ -1,6 +1,6 @@
 import { useRef, type ReactElement } from 'react';
 import { InputBuscar, ListResult, type ListResultHandle } from '../components/c_buscar_en_tienda';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 /** The product search: the field in the app bar, the paged list in search mode below. */

@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { BtnSave, FormCambiarPass } from '../components/c_cambiar_pass';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { AuthFrame } from './auth_frame';
 
 /** The forced password change after a recovery: the only screen until a new password is saved. */

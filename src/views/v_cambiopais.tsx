@@ -3,7 +3,7 @@ import checkmarkCircleOutline from 'ionicons-svg/checkmark-circle-outline.svg';
 import refresh from 'ionicons-svg/refresh.svg';
 import { useRef, type ReactElement } from 'react';
 import { CambioPais, type CambioPaisHandle } from '../components/c_cambiopais';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 /** The change of country: the store's countries, the session's preselected, saved by the check mark. */

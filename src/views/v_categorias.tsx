@@ -1,6 +1,6 @@
 import { useRef, type ReactElement } from 'react';
 import { ListCategorias, type ListCategoriasHandle } from '../components/c_categorias';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 import { BotonRefrescar } from './refresco';
 

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import { useRef, type ReactElement } from 'react';
 import { Datosfact, type DatosfactHandle } from '../components/c_datos_fact';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 /** "Datos de facturación": saving keeps the screen open; the customer leaves it with the back arrow. */

@@ -8,8 +8,8 @@ import { DetalleProducto } from '../components/c_detalle_producto';
 import type { ProductoDetalle } from '../components/detalle_producto';
 import { Scaffold } from '../components/c_drawe_opc';
 import { logout } from '../script/s_inicio';
-import type { BtnCarHandle, BtnMenuHandle, DetalleProductoHandle, ScaffoldHandle } from '../components/keys';
-import { useLoading } from '../components/loading';
+import type { BtnCarHandle, BtnMenuHandle, DetalleProductoHandle, ScaffoldHandle } from '../components/comun/keys';
+import { useLoading } from '../components/comun/loading';
 import { BackArrow, Frame } from './frame';
 
 /** The product screen: the app bar with menu, search, heart and cart, the delivery bar, and the product. */

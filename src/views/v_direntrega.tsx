@@ -4,7 +4,7 @@ import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import refresh from 'ionicons-svg/refresh.svg';
 import { useRef, type ReactElement } from 'react';
 import { ListDirEntrega, type ListDirEntregaHandle } from '../components/c_list_dir_entrega';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 import { abrir } from '../utilities/pantallas';
 

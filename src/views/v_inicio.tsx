@@ -6,9 +6,9 @@ import { BtnSearchP } from '../components/c_btn_search';
 import { Scaffold } from '../components/c_drawe_opc';
 import { logout } from '../script/s_inicio';
 import { Inicio, type InicioHandle } from '../components/c_inicio';
-import type { BtnCarHandle, BtnMenuHandle, CarrucelHandle, CategoriasHandle, OnRefresh, ScaffoldHandle } from '../components/keys';
-import '../components/ionic_marco';
-import { useLoading } from '../components/loading';
+import type { BtnCarHandle, BtnMenuHandle, CarrucelHandle, CategoriasHandle, OnRefresh, ScaffoldHandle } from '../components/comun/keys';
+import '../components/comun/ionic_marco';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 /** Home: the app bar with its buttons and the delivery bar, the side menu, and the home's content. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ListResult, type ListResultProps, type ListResultHandle } from '../components/c_buscar_en_tienda';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 import { BotonRefrescar } from './refresco';
 

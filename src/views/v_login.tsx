@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { BtnEntrar, ForgotPass, FormLogin } from '../components/c_login';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { AuthFrame } from './auth_frame';
 
 /** The login screen: user name and password, the button and the forgot-password link. */

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { calendar, ellipsisVertical, filter, refresh } from '../components/iconos';
+import { calendar, ellipsisVertical, filter, refresh } from '../components/comun/iconos';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { ESTADOS, ListMisCompras, type ListMisComprasHandle } from '../components/c_mis_compras';
-import { SelectorDia } from '../components/ionic_directo';
-import { useLoading } from '../components/loading';
+import { SelectorDia } from '../components/comun/ionic_directo';
+import { useLoading } from '../components/comun/loading';
 import { conFiltro, deDiaIso, diaIso, limitesSelector, textoFecha, type EstadoPedido } from '../components/mis_compras';
 import { amountFormat } from '../utilities/precios';
 import { Frame } from './frame';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { MisDatos } from '../components/c_misdatos';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 /** My data: the profile photo and name, the security screen and the billing data. */

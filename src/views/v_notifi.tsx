@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Notificaciones } from '../components/c_notificaciones';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 /** The notifications inbox. */

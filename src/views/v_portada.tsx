@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Portada } from '../components/c_portada';
-import { Layers, useLoading } from '../components/loading';
+import { Layers, useLoading } from '../components/comun/loading';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService } from '../platform/biometric';
 import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Detallereceta, Recetas } from '../components/c_recetas';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import type { Receta } from '../utilities/contrato';
 import { texto } from '../utilities/utilities';
 import { Frame } from './frame';

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg';
 import { useRef, type ReactElement } from 'react';
 import { FormDirEntrega, type FormDirEntregaHandle } from '../components/c_form_dir_entrega';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import type { DireccionEntrega } from '../utilities/contrato';
 import { Frame } from './frame';
 

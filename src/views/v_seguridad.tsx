@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Seguridad } from '../components/c_seguridad';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 
 /** The account's name, e-mail, password and fingerprint login. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Condicionecredito, Condicionesuso, PoliticasPrivate } from '../components/c_info_page';
-import { useLoading } from '../components/loading';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 import './signin.css';
 

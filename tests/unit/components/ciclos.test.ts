@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { envioUnico, unaVez } from '../../../src/components/ciclos';
+import { envioUnico, unaVez } from '../../../src/components/comun/ciclos';
 
 function capa() {
   const pasos: string[] = [];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RefObject } from 'react';
 import { saludo } from '../../../src/components/menu_lateral';
-import { refrescar, trasCarrito, trasDirecciones, trasPais, type ClavesEntrega } from '../../../src/components/refrescos';
+import { refrescar, trasCarrito, trasDirecciones, trasPais, type ClavesEntrega } from '../../../src/components/comun/refrescos';
 
 describe('side-menu greeting', () => {
   it.each([

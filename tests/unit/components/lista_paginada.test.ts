@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ListaPaginada } from '../../../src/components/lista_paginada';
-import { DEBOUNCE_MS, programar } from '../../../src/components/temporizador_busqueda';
+import { ListaPaginada } from '../../../src/components/comun/lista_paginada';
+import { DEBOUNCE_MS, programar } from '../../../src/components/comun/temporizador_busqueda';
 
 type Pedido = { q: string; pagina: number; responder: (filas: string[] | undefined | Error) => Promise<void> };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SLIDE_MS, startToaster, type ToasterView } from '../../../src/components/c_toaster';
+import { SLIDE_MS, startToaster, type ToasterView } from '../../../src/components/comun/c_toaster';
 import { TOAST_MS, ToastNotify, toastQueue, toastStyle } from '../../../src/utilities/toastnotify';
 
 describe('toast styles', () => {

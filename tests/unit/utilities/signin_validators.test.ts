@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CiudadModel } from '../../../src/components/ciudad_model';
+import { CiudadModel } from '../../../src/components/comun/ciudad_model';
 import { md5 } from '../../../src/utilities/md5';
 import {
   cambioPassValidator, eleccionRequerida, EMAIL_PATTERN, emailValidator, passwordValidator, requerido,

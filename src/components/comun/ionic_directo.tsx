@@ -1,21 +1,13 @@
 import { defineCustomElement as definirFecha } from '@ionic/core/components/ion-datetime.js';
-import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import type {} from './elementos_ionic';
 
 // Ionic's date picker as a bare web component, defined by the screen that uses it: through @ionic/react it
 // would land in the start screen's bundle.
 
 definirFecha();
 
-type Elemento<T> = DetailedHTMLProps<HTMLAttributes<T>, T>;
 
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-datetime': Elemento<HTMLIonDatetimeElement>;
-    }
-  }
-}
 
 type FechaProps = { value: string; min: string; max: string; locale: string; firstDayOfWeek: number; onChange: (value: string) => void };
 

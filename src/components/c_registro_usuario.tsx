@@ -11,10 +11,10 @@ import { tokenFirebase } from '../utilities/token_push';
 import { alConsola, texto } from '../utilities/utilities';
 import { emailValidator, passwordValidator, requerido } from '../utilities/validators';
 import { abrir, reemplazar } from '../utilities/pantallas';
-import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './c_form';
-import { CiudadModel } from './ciudad_model';
-import { unaVez, useCargaInicial } from './ciclos';
-import type { Overlay } from './loading';
+import { CampoCiudad, CampoClave, CampoTexto, Desplegable, Formulario, Requerido, useValor, Valor } from './comun/c_form';
+import { CiudadModel } from './comun/ciudad_model';
+import { unaVez, useCargaInicial } from './comun/ciclos';
+import type { Overlay } from './comun/loading';
 import { CLAVES_LOGIN_TERMINOS, registroSesion } from './sesion_login';
 
 // The registration's values live in this file and are shared by the form and its save button. They are

@@ -8,7 +8,7 @@ import { toStartScreen } from '../utilities/navigation';
 import { sesionCorreoVerificado } from '../utilities/perfil';
 import { ToastNotify } from '../utilities/toastnotify';
 import { reemplazar } from '../utilities/pantallas';
-import type { Overlay } from './loading';
+import type { Overlay } from './comun/loading';
 
 const soloDigitos = (t: string) => t.replace(/\D+/g, '');
 

@@ -4,7 +4,7 @@ import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definirOnda } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
-import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+import type {} from './elementos_ionic';
 
 // The start path draws Ionic's elements directly: @ionic/react is one module, and through it every component
 // that a later screen uses would land in the start screen's bundle. The later screens bring it themselves.
@@ -36,17 +36,4 @@ function nombrarAsa(target: EventTarget | null): void {
   else asa.setAttribute('aria-hidden', 'true');
 }
 
-type Elemento<T> = DetailedHTMLProps<HTMLAttributes<T>, T>;
 
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-app': Elemento<HTMLIonAppElement>;
-      'ion-content': Elemento<HTMLIonContentElement>;
-      'ion-button': Elemento<HTMLIonButtonElement> & { fill?: 'clear' | 'outline' | 'solid' | 'default' };
-      'ion-icon': Elemento<HTMLIonIconElement> & { icon?: string };
-      'ion-ripple-effect': Elemento<HTMLIonRippleEffectElement>;
-    }
-  }
-}

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
-import loadingGif from '../../assets/images/loading.gif';
+import loadingGif from '../../../assets/images/loading.gif';
 
-import type { LoadIn, Loadout } from '../utilities/capa_carga';
+import type { LoadIn, Loadout } from '../../utilities/capa_carga';
 
 export type { LoadIn, Loadout };
 

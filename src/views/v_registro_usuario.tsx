@@ -1,8 +1,8 @@
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactElement } from 'react';
 import isotipo from '../../assets/images/isotipo.png';
-import { BtnSave, FormRegistroUser, LimpiarForm } from '../components/c_regusuario';
-import { Layers, useLoading } from '../components/loading';
+import { BtnSave, FormRegistroUser, LimpiarForm } from '../components/c_registro_usuario';
+import { Layers, useLoading } from '../components/comun/loading';
 import { BackArrow } from './frame';
 import './signin.css';
 

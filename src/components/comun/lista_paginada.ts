@@ -1,4 +1,4 @@
-import { alConsola } from '../utilities/utilities';
+import { alConsola } from '../../utilities/utilities';
 
 /** A page as its loader gives it: the rows, or undefined when the request failed (the loader has said why). */
 export type CargarPagina<T, Q> = (consulta: Q, pagina: number) => Promise<readonly T[] | undefined>;

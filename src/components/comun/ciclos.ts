@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ListaPaginada, type CargarPagina, type EstadoLista } from './lista_paginada';
 import type { Overlay } from './loading';
-import { alConsola } from '../utilities/utilities';
+import { alConsola } from '../../utilities/utilities';
 
 // The lifecycles that screens share, beside the loading layer they drive.
 

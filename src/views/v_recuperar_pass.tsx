@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
-import { BtnSolicitar, FormRecoveryPass } from '../components/c_recuperarpass';
-import { useLoading } from '../components/loading';
+import { BtnSolicitar, FormRecoveryPass } from '../components/c_recuperar_pass';
+import { useLoading } from '../components/comun/loading';
 import { AuthFrame } from './auth_frame';
 
 export function Vrecuperarpass(): ReactElement {

@@ -1,28 +1,28 @@
-import person from 'ionicons-svg/person.svg';
+import mail from 'ionicons-svg/mail.svg';
 import { useState, type ReactElement } from 'react';
 import { Mseguridad } from '../models/m_seguridad';
 import { popScreen, useScreen } from '../utilities/navigation';
-import { requerido } from '../utilities/validators';
-import { Formulario, Valor } from './c_form';
-import { envioUnico } from './ciclos';
+import { emailValidator } from '../utilities/validators';
+import { Formulario, Valor } from './comun/c_form';
+import { envioUnico } from './comun/ciclos';
 import { BotonSolicitar, FormRecuperacion, type Recuperacion } from './c_recuperacion';
-import type { Overlay } from './loading';
+import type { Overlay } from './comun/loading';
 
 const envio = envioUnico('Enviando Solicitud...');
 const m_seguridad = new Mseguridad();
-const formRecuperarPass = new Formulario({ tx_idController: new Valor('') });
-const { tx_idController } = formRecuperarPass.valores;
-const _formKey = formRecuperarPass.key;
+const formRecoveryUser = new Formulario({ tx_correoController: new Valor('') });
+const { tx_correoController } = formRecoveryUser.valores;
+const _formKey = formRecoveryUser.key;
 
 function LimpiarFormulario(): void {
-  formRecuperarPass.reset();
+  formRecoveryUser.reset();
 }
 
-/** Asks the backend to mail a temporary password; closes the screen (`pantalla`) when it was accepted. */
+/** Asks the backend to mail the user name to the address; closes the screen (`pantalla`) when accepted. */
 function SolicitudRecoveryPass(pantalla: number): Promise<void> | undefined {
   if (!_formKey.validate()) return undefined;
   return (async () => {
-    const r = await m_seguridad.soliciturecoverypass({ user: tx_idController.value });
+    const r = await m_seguridad.soliciturecoveryuser({ email: tx_correoController.value });
     if (r.success !== true) return;
     popScreen(pantalla);
     LimpiarFormulario();
@@ -33,19 +33,19 @@ function useRecuperacion(): Recuperacion {
   const { id } = useScreen();
   return {
     form: _formKey,
-    valor: tx_idController,
-    titulo: 'Recuperar Contraseña.',
-    label: 'Usuario',
-    icon: person,
-    type: 'text',
-    maxlength: 80,
-    validator: requerido,
+    valor: tx_correoController,
+    titulo: 'Recuperar usuario.',
+    label: 'Correo',
+    icon: mail,
+    type: 'email',
+    maxlength: 100,
+    validator: emailValidator,
     solicitar: () => SolicitudRecoveryPass(id),
     envio,
   };
 }
 
-export function FormRecoveryPass(overlay: Overlay): ReactElement {
+export function FormRecoveryUser(overlay: Overlay): ReactElement {
   useState(LimpiarFormulario);
   return <FormRecuperacion r={useRecuperacion()} overlay={overlay} />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { TOAST_MS, toastQueue, type ToastBar } from '../utilities/toastnotify';
+import { TOAST_MS, toastQueue, type ToastBar } from '../../utilities/toastnotify';
 
 /** Slide-in and slide-out time of a bar. */
 export const SLIDE_MS = 1000;

@@ -1,6 +1,7 @@
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
-import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import type {} from './elementos_ionic';
 
 // Ionic's pull-to-refresh as a bare web component, defined by the screens that use it: through @ionic/react
 // it would bring every Ionic component along.
@@ -8,17 +9,7 @@ import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type Re
 definirRefresco();
 definirContenido();
 
-type Elemento<T> = DetailedHTMLProps<HTMLAttributes<T>, T>;
 
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-refresher': Elemento<HTMLIonRefresherElement> & { slot?: string };
-      'ion-refresher-content': Elemento<HTMLIonRefresherContentElement>;
-    }
-  }
-}
 
 /**
  * Pull-to-refresh at the top of an ion-content. When `onRefresh` returns a promise the spinner stays until

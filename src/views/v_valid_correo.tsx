@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { ValidCorreo } from '../components/c_validcorreo';
-import { useLoading } from '../components/loading';
+import { ValidCorreo } from '../components/c_valid_correo';
+import { useLoading } from '../components/comun/loading';
 import { Frame } from './frame';
 import './signin.css';
 

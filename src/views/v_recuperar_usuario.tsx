@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
-import { BtnSolicitar, FormRecoveryUser } from '../components/c_recovery_user';
-import { useLoading } from '../components/loading';
+import { BtnSolicitar, FormRecoveryUser } from '../components/c_recuperar_usuario';
+import { useLoading } from '../components/comun/loading';
 import { AuthFrame } from './auth_frame';
 
 export function VrecoveryUser(): ReactElement {

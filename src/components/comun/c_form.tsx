@@ -5,8 +5,8 @@ import search from 'ionicons-svg/search.svg';
 import {
   useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactElement, type ReactNode, type Ref,
 } from 'react';
-import { present } from '../utilities/navigation';
-import { eleccionRequerida } from '../utilities/validators';
+import { present } from '../../utilities/navigation';
+import { eleccionRequerida } from '../../utilities/validators';
 import type { CiudadModel } from './ciudad_model';
 import { Texto } from './texto';
 import './c_form.css';
