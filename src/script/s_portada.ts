@@ -1,8 +1,10 @@
 import type { LoadIn, Loadout } from '../components/loading';
-import type { UsuarioSesion } from '../models/contrato';
+import type { RespuestaDe, UsuarioSesion } from '../models/contrato';
+import { Minicio } from '../models/m_inicio';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService, type BiometricService } from '../platform/biometric';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
+import { direccionImagen } from '../utilities/imagen';
 import type { Resultado } from '../utilities/resultado';
 import { ToastNotify } from '../utilities/toastnotify';
 import { texto } from '../utilities/utilities';
@@ -28,9 +30,43 @@ export const PANTALLAS = {
   inicio: 'Vinicio',
 } as const satisfies Record<Destino, NombrePantalla>;
 
+type Publicidad = RespuestaDe<'GetPublicidad'>;
+
+let publicidadPedida: Promise<Publicidad | undefined> | undefined;
+// Holds the picture while it loads.
+let primerBanner: HTMLImageElement | undefined;
+
+/**
+ * Home's banner list and its first picture, asked while home's code is still on its way. The session is read
+ * from the store, as home would: a login whose record could not be stored asks nothing.
+ */
+async function pedirPublicidad(datos: DatosSesion): Promise<Publicidad | undefined> {
+  const sesion = await sesionActual(datos);
+  if (!sesion) return undefined;
+  const r = await new Minicio().GetPublicidad({ co_pais: texto(sesion.co_pais) });
+  const url = r.success === true ? direccionImagen(r.data[0]?.tx_ruta_img) : null;
+  if (url) {
+    // As home's own picture asks it, so that home's finds it in the page's image cache.
+    primerBanner = new Image();
+    primerBanner.fetchPriority = 'high';
+    primerBanner.referrerPolicy = 'no-referrer';
+    primerBanner.src = url;
+  }
+  return r;
+}
+
+/** The banner reply asked for the home being opened, once: a later load asks its own. */
+export function tomarPublicidad(): Promise<Publicidad | undefined> | undefined {
+  const p = publicidadPedida;
+  publicidadPedida = undefined;
+  return p;
+}
+
 /** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
-export function redirigir(record: RegistroSesion): Promise<boolean> {
-  return reemplazar(PANTALLAS[destinoSesion(record)]);
+export function redirigir(record: RegistroSesion, datos = new DatosSesion()): Promise<boolean> {
+  const destino = destinoSesion(record);
+  publicidadPedida = destino === 'inicio' ? pedirPublicidad(datos) : undefined;
+  return reemplazar(PANTALLAS[destino]);
 }
 
 type Biometrico = Pick<Mseguridad, 'ConsultadataBiometrico' | 'EliminarBiometrico'>;
@@ -95,7 +131,7 @@ export class SPortada {
   async Redir(): Promise<boolean> {
     const sesion = await sesionActual(this.datosSesion);
     if (!sesion) return false;
-    void redirigir(sesion);
+    void redirigir(sesion, this.datosSesion);
     return true;
   }
 
