@@ -63,10 +63,14 @@ export function tomarPublicidad(): Promise<Publicidad | undefined> | undefined {
 }
 
 /** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
-export function redirigir(record: RegistroSesion, datos = new DatosSesion()): Promise<boolean> {
+export async function redirigir(record: RegistroSesion, datos = new DatosSesion()): Promise<boolean> {
   const destino = destinoSesion(record);
-  publicidadPedida = destino === 'inicio' ? pedirPublicidad(datos) : undefined;
-  return reemplazar(PANTALLAS[destino]);
+  const pedida = destino === 'inicio' ? pedirPublicidad(datos) : undefined;
+  publicidadPedida = pedida;
+  const abierta = await reemplazar(PANTALLAS[destino]);
+  // A home that could not open leaves no reply for a later one, maybe of another user.
+  if (!abierta && publicidadPedida === pedida) publicidadPedida = undefined;
+  return abierta;
 }
 
 type Biometrico = Pick<Mseguridad, 'ConsultadataBiometrico' | 'EliminarBiometrico'>;
