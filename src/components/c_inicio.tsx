@@ -13,8 +13,9 @@ import { Mvistos } from '../models/m_vistos';
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen, useScreen } from '../utilities/navigation';
 import { priceFormat } from '../utilities/precios';
-import type { Producto } from '../utilities/contrato';
+import type { Producto, RespuestaDe } from '../utilities/contrato';
 import type { Registro, Resultado } from '../utilities/resultado';
+import { tomarPublicidad } from '../models/publicidad_inicial';
 import { ToastNotify } from '../utilities/toastnotify';
 import { alConsola, texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../utilities/pantallas';
@@ -54,23 +55,28 @@ function asignarBanners(imgs: string[]): void {
   imgList = imgs;
   imageSliders = imgs.map((src, i) => (
     <SwiperSlide key={i + ' ' + src}>
-      {/* The first banner is the home's largest picture: fetch it ahead of the rest. */}
-      <ImagenRed src={src} className="banner-slide" prioridad={i === 0} />
+      {/* The first banner is the home's largest picture: the others and the icons yield to it. */}
+      <ImagenRed src={src} className="banner-slide" prioridad={i === 0 ? 'high' : 'low'} />
     </SwiperSlide>
   ));
   banners = { imgList, imageSliders };
   for (const l of oyentesBanners) l();
 }
 
-async function GetPublicidad(): Promise<void> {
-  const sesion = await sesionActual(datos_sesion);
-  if (!sesion) return;
+/** Shows a banner reply once it comes; the carousel is empty meanwhile, and only the latest load is shown. */
+async function mostrarPublicidad(respuesta: Promise<RespuestaDe<'GetPublicidad'> | undefined>): Promise<void> {
   const turno = ++ultimaPublicidad;
   // The banners of another country or of an earlier load are not shown while the reply is awaited.
   asignarBanners([]);
-  const r = await m_inicio.GetPublicidad({ co_pais: texto(sesion.co_pais) });
+  const r = await respuesta;
   if (turno !== ultimaPublicidad) return;
-  asignarBanners(r.success === true ? r.data.map((d) => texto(d.tx_ruta_img)) : []);
+  asignarBanners(r?.success === true ? r.data.map((d) => texto(d.tx_ruta_img)) : []);
+}
+
+async function GetPublicidad(): Promise<void> {
+  const sesion = await sesionActual(datos_sesion);
+  if (!sesion) return;
+  await mostrarPublicidad(m_inicio.GetPublicidad({ co_pais: texto(sesion.co_pais) }));
 }
 
 /** The app frame's size: the phone's screen (a portrait column on a wide window). */
@@ -96,7 +102,12 @@ function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }): Reac
   const { ancho, alto } = useTamanoPantalla(caja);
   useImperativeHandle(carrucelKey, () => ({ GetPublicidad }), []);
   useEffect(() => {
-    // Once the first frame is drawn.
+    // The reply asked when the session opened home; without one, home asks once its first frame is drawn.
+    const pedida = tomarPublicidad();
+    if (pedida) {
+      void mostrarPublicidad(pedida);
+      return;
+    }
     const f = requestAnimationFrame(() => void GetPublicidad());
     return () => cancelAnimationFrame(f);
   }, []);
@@ -165,7 +176,7 @@ function Categorias({ categoriasKey, ...teclas }: Teclas & { categoriasKey: Cate
       {categories.map((c, i) => (
         <button type="button" role="listitem" key={texto(c.co_categoria) + i} className="categoria" onClick={() => void tocar(c)}>
           <span className="categoria-circulo">
-            <ImagenRed src={c.tx_ruta_icon} className="categoria-icono" />
+            <ImagenRed src={c.tx_ruta_icon} className="categoria-icono" prioridad="low" />
           </span>
           <span className="categoria-texto">{texto(c.tx_categoria)}</span>
         </button>

@@ -69,7 +69,7 @@ export class SPortada {
   async Redir(): Promise<boolean> {
     const sesion = await sesionActual(this.datosSesion);
     if (!sesion) return false;
-    void redirigir(sesion);
+    void redirigir(sesion, this.datosSesion);
     return true;
   }
 

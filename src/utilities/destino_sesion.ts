@@ -1,4 +1,5 @@
 import type { UsuarioSesion } from './contrato';
+import type { DatosSesion } from './datos_sesion';
 import { reemplazar, type NombrePantalla } from './pantallas';
 import { texto } from './utilities';
 
@@ -22,7 +23,19 @@ export const PANTALLAS = {
   inicio: 'Vinicio',
 } as const satisfies Record<Destino, NombrePantalla>;
 
+/** What starts while home's code is on its way (registered by the app); it is then told whether home opened. */
+type AntesDeInicio = (datos?: DatosSesion) => (abierta: boolean) => void;
+let antesDeInicio: AntesDeInicio | undefined;
+
+export function registrarAntesDeInicio(f: AntesDeInicio): void {
+  antesDeInicio = f;
+}
+
 /** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
-export function redirigir(record: RegistroSesion): Promise<boolean> {
-  return reemplazar(PANTALLAS[destinoSesion(record)]);
+export async function redirigir(record: RegistroSesion, datos?: DatosSesion): Promise<boolean> {
+  const destino = destinoSesion(record);
+  const fin = destino === 'inicio' ? antesDeInicio?.(datos) : undefined;
+  const abierta = await reemplazar(PANTALLAS[destino]);
+  fin?.(abierta);
+  return abierta;
 }

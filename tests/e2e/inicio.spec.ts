@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { devSession, expect, test } from './fixtures';
+import { devSession, expect, openApp, realSession, storeSession, test, type Backend } from './fixtures';
 import { abrirProducto } from './abrir_producto';
 import { homeWithCart, lineas } from './carrito_helpers';
 import { entrar } from './inicio_helpers';
-import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, top, type LogEntry } from './signin_helpers';
+import { clearFaults, clearLog, devLog, expectHome, expectToast, fault, login, top, type LogEntry } from './signin_helpers';
 
 // Home with a real session: banners, categories, the last viewed product and the pull to refresh.
 
@@ -104,6 +104,38 @@ test('a demo user sees the banners turning in a carousel that fills its band, fi
   const sync = await devLog(backend, '/tienda/syncvistos');
   expect(new URLSearchParams(sync[0].body).get('items')).toBe('[]');
 });
+
+// The session that opens home asks its banners: home's own code is held until the first banner's picture has been
+// asked, which would never happen if home asked them itself.
+for (const [caso, abrirInicio] of [
+  ['after "Entrar"', async (page: Page) => {
+    await openApp(page);
+    await login(page, 'demo');
+  }],
+  ['with a stored session', async (page: Page, backend: Backend) => {
+    await storeSession(page, await realSession(backend));
+    await page.goto('/');
+  }],
+] as const) {
+  test(`${caso} the banner list and the first banner's picture are asked while home's code is on its way, once`, async ({ page, backend }) => {
+    const html = await (await fetch(backend.url + '/')).text();
+    const codigo = /data-inicio="\.\/([^" ]+\.js)/.exec(html)![1];
+    let pedido!: () => void;
+    const banner = new Promise<void>((r) => (pedido = r));
+    page.on('request', (r) => {
+      if (r.url().includes('/img/banner/')) pedido();
+    });
+    await page.route('**/' + codigo, async (route) => {
+      await banner;
+      await route.continue();
+    });
+    await clearLog(backend);
+    await abrirInicio(page, backend);
+    await expectHome(page);
+    await expect(top(page).locator('.carrucel .swiper-slide-active .imagen-red')).toHaveAttribute('data-estado', 'lista');
+    expect(await devLog(backend, '/tienda/getpublicidad')).toHaveLength(1);
+  });
+}
 
 test('the carousel turns every 4 s, each 0.8 s slide inside the period', async ({ page, backend }) => {
   await page.clock.install();

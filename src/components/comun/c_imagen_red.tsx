@@ -10,7 +10,7 @@ type Estado = 'carga' | 'lista' | 'error';
  * cannot be loaded or its address is not one the app loads. The browser's (or the web view's) cache keeps
  * what was fetched.
  */
-export function ImagenRed({ src, className, alt = '', prioridad = false }: { src: unknown; className?: string; alt?: string; prioridad?: boolean }): ReactElement {
+export function ImagenRed({ src, className, alt = '', prioridad }: { src: unknown; className?: string; alt?: string; prioridad?: 'high' | 'low' }): ReactElement {
   const url = direccionImagen(src) ?? '';
   // A new address starts over.
   const [visto, setVisto] = useState<{ url: string; estado: Estado }>({ url, estado: url ? 'carga' : 'error' });
@@ -26,12 +26,12 @@ export function ImagenRed({ src, className, alt = '', prioridad = false }: { src
           src={url}
           alt={alt}
           decoding="async"
-          fetchPriority={prioridad ? 'high' : undefined}
+          fetchPriority={prioridad}
           referrerPolicy="no-referrer"
           className="imagen-red-img"
           // The screen's largest picture paints the moment it arrives, over its loading animation, without
           // waiting for a render.
-          hidden={prioridad ? estado === 'error' : estado !== 'lista'}
+          hidden={prioridad === 'high' ? estado === 'error' : estado !== 'lista'}
           onLoad={() => setVisto({ url, estado: 'lista' })}
           onError={() => setVisto({ url, estado: 'error' })}
         />

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BiometricKind } from '../../../src/platform/biometric';
 import type { Registro, Resultado } from '../../../src/utilities/resultado';
 
@@ -14,6 +14,7 @@ const h = vi.hoisted(() => ({
   consulta: vi.fn<() => Promise<Resultado<Registro[]>>>(),
   eliminar: vi.fn<() => Promise<Resultado>>(),
   reemplazar: vi.fn<(nombre: string) => Promise<boolean>>(async () => true),
+  publicidad: vi.fn<(campos: { co_pais: string }) => Promise<Resultado<{ tx_ruta_img: unknown }[]>>>(async () => ({ success: true, data: [] })),
 }));
 
 vi.mock('../../../src/platform/biometric', () => ({ biometricService: () => h.bio }));
@@ -23,10 +24,18 @@ vi.mock('../../../src/models/m_seguridad', () => ({
     EliminarBiometrico = h.eliminar;
   },
 }));
+vi.mock('../../../src/models/m_inicio', () => ({
+  Minicio: class {
+    GetPublicidad = h.publicidad;
+  },
+}));
 vi.mock('../../../src/utilities/pantallas', () => ({ reemplazar: h.reemplazar }));
 
 const { saludoBiometrico, SPortada } = await import('../../../src/script/s_portada');
-const { destinoSesion, PANTALLAS } = await import('../../../src/utilities/destino_sesion');
+const { destinoSesion, PANTALLAS, registrarAntesDeInicio } = await import('../../../src/utilities/destino_sesion');
+const { anticiparPublicidad, tomarPublicidad } = await import('../../../src/models/publicidad_inicial');
+// As the app does at start.
+registrarAntesDeInicio(anticiparPublicidad);
 // Not a React hook: it hands the session store its backing map.
 const { setKeyValueStore: setKeyValueStore } = await import('../../../src/platform/keyvalue');
 
@@ -148,6 +157,49 @@ describe('start-screen session check', () => {
     expect(adonde()).toBe('stays');
     expect(toastQueue.current).toMatchObject({ title: 'Advertencia' });
     toastQueue.done(toastQueue.current!.id);
+  });
+});
+
+describe("home's banners asked with the redirect", () => {
+  const BANNERS = { success: true as const, data: [{ tx_ruta_img: 'http://img.test/1.png' }, { tx_ruta_img: 'http://img.test/2.png' }] };
+  // The pictures asked through the page's image cache.
+  const imagenes: { src: string; fetchPriority: string; referrerPolicy: string }[] = [];
+  beforeEach(() => {
+    imagenes.length = 0;
+    vi.stubGlobal('Image', class {
+      fetchPriority = '';
+      referrerPolicy = '';
+      src = '';
+      constructor() {
+        imagenes.push(this);
+      }
+    });
+    h.publicidad.mockResolvedValue(BANNERS);
+    tomarPublicidad();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    h.reemplazar.mockResolvedValue(true);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    // case, stored session, home opens -> banners asked, reply left for home
+    ['home', { ...VERIFICADO, co_pais: 2 }, true, true],
+    ['the e-mail check', { ...SIN_CORREO, co_pais: 2 }, true, false],
+    ['the password change', { ...RECUPERACION, co_pais: 2 }, true, false],
+    ['a home whose code could not load', { ...VERIFICADO, co_pais: 2 }, false, true],
+  ])('going to %s', async (_, sesion, abre, pedidas) => {
+    dispositivo('sin', false, 'vacía');
+    store.set('data', JSON.stringify(sesion));
+    h.reemplazar.mockResolvedValue(abre);
+    await new SPortada().VerificarSesion();
+    await settle();
+    expect(h.publicidad.mock.calls).toEqual(pedidas ? [[{ co_pais: '2' }]] : []);
+    expect(imagenes).toEqual(pedidas ? [{ src: 'http://img.test/1.png', fetchPriority: 'high', referrerPolicy: 'no-referrer' }] : []);
+    const pedida = tomarPublicidad();
+    // Only a home that opened takes the reply, and only once.
+    expect(pedida && (await pedida)).toEqual(pedidas && abre ? BANNERS : undefined);
+    expect(tomarPublicidad()).toBeUndefined();
   });
 });
 
