@@ -1,18 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, readToast, startScreen, test } from './fixtures';
-import { fault, field, top } from './signin_helpers';
+import { expect, readToast, test } from './fixtures';
+import { fault, field, registroEnColombia, top } from './signin_helpers';
 
 // The map picker as the registration form opens it, on our own map surface (no maps key in the build):
 // taps, the place search and the reverse geocoding of the development backend.
 
 async function openPicker(page: Page): Promise<void> {
-  await openApp(page);
-  await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
-  await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
-  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
-  await top(page).locator('ion-select').filter({ hasText: 'País' }).click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Colombia', exact: true }).click();
-  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
+  await registroEnColombia(page);
   await top(page).getByRole('button', { name: 'Marcar en el mapa' }).click();
   await expect(surface(page)).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, storeSession, type Backend } from './fixtures';
+import { expect, openApp, storeSession, type Backend } from './fixtures';
 import { expectHome, top } from './signin_helpers';
 
 /** Opens home with a real session of `user`, once its own first loads are over. */
@@ -17,4 +17,14 @@ export async function entrar(page: Page, backend: Backend, user = 'demo'): Promi
 export async function desdeMenu(page: Page, entrada: string): Promise<void> {
   await top(page).locator('ion-header ion-buttons[slot="start"] ion-button').first().click();
   await top(page).getByText(entrada, { exact: true }).locator('visible=true').first().click();
+}
+
+/** The demo user `terminos` back to terms not accepted. */
+export async function terminosPendientes(backend: Backend): Promise<void> {
+  const res = await fetch(`${backend.url}/dev/user`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user: 'terminos', in_terminos_condiciones: 'false' }),
+  });
+  expect(res.ok).toBe(true);
 }

@@ -1,18 +1,8 @@
-import type { Backend } from './fixtures';
 import { devSession, expect, openApp, test } from './fixtures';
-import { entrar } from './inicio_helpers';
+import { entrar, terminosPendientes } from './inicio_helpers';
 import { clearFaults, clearLog, devLog, expectHome, expectOnlyScreen, expectToast, fault, storedSession, top } from './signin_helpers';
 
 // The terms dialog of a user who has not accepted them.
-
-async function terminosPendientes(backend: Backend): Promise<void> {
-  const res = await fetch(`${backend.url}/dev/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: 'terminos', in_terminos_condiciones: 'false' }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 test.beforeEach(async ({ backend }) => {
   await clearFaults(backend);

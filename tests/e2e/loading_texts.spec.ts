@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
 import { card, openAddresses } from './delivery_helpers';
 import { expect, test, type Backend } from './fixtures';
+import { terminosPendientes } from './inicio_helpers';
+import { openSideMenu } from './pedidos_helpers';
 import { abrirSeguridad } from './perfil_helpers';
 import { clearFaults, expectHome, expectToast, fault, field, homeAs, storedSession, top } from './signin_helpers';
 
 // What the loading layer says while a backend reply is on its way, and a logout the server refuses.
-
-async function abrirMenu(page: Page) {
-  await top(page).getByRole('button', { name: 'Abrir menú de navegación' }).click();
-  const menu = page.locator('ion-menu.drawe-menu.show-menu');
-  // Fully in: a tap while it still slides is ignored.
-  await expect.poll(async () => (await menu.locator('.drawe').boundingBox())?.x).toBe(0);
-  return menu;
-}
-
-async function terminosPendientes(backend: Backend): Promise<void> {
-  const res = await fetch(`${backend.url}/dev/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user: 'terminos', in_terminos_condiciones: 'false' }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 test.beforeEach(async ({ backend }) => {
   await clearFaults(backend);
@@ -47,7 +32,7 @@ const CASOS: { caso: string; ruta: RegExp; texto: string; preparar: (page: Page,
     ruta: /\/tienda\/deletetokenotifi/,
     texto: 'Saliendo...',
     preparar: async (page, backend) => void (await homeAs(page, backend, 'demo')),
-    accion: async (page) => (await abrirMenu(page)).getByRole('button', { name: 'Cerrar sesión' }).click(),
+    accion: async (page) => (await openSideMenu(page)).getByRole('button', { name: 'Cerrar sesión' }).click(),
   },
   {
     caso: 'deleting an address',
@@ -112,7 +97,7 @@ test('a logout the server refuses keeps the session, the home and the side menu 
   await homeAs(page, backend, 'demo');
   const antes = await storedSession(page);
   await fault(backend, { path: '/tienda/deletetokenotifi', kind: 'reply', reply: { success: false, mensaje: 'Intente más tarde' } });
-  const menu = await abrirMenu(page);
+  const menu = await openSideMenu(page);
   await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expectToast(page, 'Advertencia', 'Intente más tarde');
   await expect(page.locator('.loading-layer')).toHaveCount(0);

@@ -197,3 +197,14 @@ export async function sendPush(backend: Backend, message: object): Promise<void>
   }
   throw new Error('the app never listened');
 }
+
+/** The registration form from the start screen, with Colombia chosen and its cities loaded. */
+export async function registroEnColombia(page: Page): Promise<void> {
+  await openApp(page);
+  await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
+  await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
+  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
+  await top(page).locator('ion-select').filter({ hasText: 'País' }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Colombia', exact: true }).click();
+  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
+}

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { devSession, expect, openApp, startScreen, test, type Backend } from './fixtures';
+import { devSession, expect, test, type Backend } from './fixtures';
 import { entrar } from './inicio_helpers';
 import { deliveryBar, openAddresses } from './delivery_helpers';
 import { openFromMenu, tapMenuEntry } from './pedidos_helpers';
 import { abrirMisDatos } from './perfil_helpers';
-import { field, sendPush, top } from './signin_helpers';
+import { field, registroEnColombia, sendPush, top } from './signin_helpers';
 
 // Texts that the backend, the maps service or the user set, carrying markup: every screen shows them as
 // written and none of it runs. One word, so the screens that keep a name's first words show it whole.
@@ -53,21 +53,11 @@ async function sinMarcado(page: Page): Promise<void> {
   expect({ xss, imagenes }).toEqual({ xss: undefined, imagenes: 0 });
 }
 
-async function registro(page: Page): Promise<void> {
-  await openApp(page);
-  await startScreen(page).getByRole('button', { name: 'Nuevo usuario' }).click();
-  await expect(top(page).getByText('Registro de Usuario')).toBeVisible();
-  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
-  await top(page).locator('ion-select').filter({ hasText: 'País' }).click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Colombia', exact: true }).click();
-  await expect(top(page).locator('.loading-layer')).toHaveCount(0);
-}
-
 const CASOS: { donde: string; ver: (page: Page, backend: Backend) => Promise<void> }[] = [
   {
     donde: "a city's name, in the registration's city sheet (before any login)",
     ver: async (page) => {
-      await registro(page);
+      await registroEnColombia(page);
       await field(top(page), /^Ciudad/).click();
       await expect(page.locator('ion-modal.hoja-ciudades').getByText(carga('ciudad'), { exact: true })).toBeVisible();
     },
@@ -80,7 +70,7 @@ const CASOS: { donde: string; ver: (page: Page, backend: Backend) => Promise<voi
           json: { status: 'OK', html_attributions: [], results: [{ formatted_address: carga('lugar'), name: carga('lugar'), geometry: { location: { lat: 6.27, lng: -75.57 } } }] },
         }),
       );
-      await registro(page);
+      await registroEnColombia(page);
       await top(page).getByRole('button', { name: 'Marcar en el mapa' }).click();
       await top(page).getByRole('button', { name: 'Buscar ubicación' }).click();
       await top(page).getByRole('textbox', { name: 'Buscar ubicación.' }).pressSequentially('norte');
