@@ -33,6 +33,11 @@ export function rememberDevice(tienda: Tienda, co_credencial: number, token: str
  * Ends every session of the user but `keep`, the push registration of every other device, and every
  * fingerprint login: a secret copied by whoever knew the old password must not outlive it.
  */
+/** The push tokens of every device a user logged in from. */
+export function devicePushTokens(db: Db, co_credencial: number): string[] {
+  return (db.prepare('SELECT tx_token_firebase AS t FROM dispositivos WHERE co_credencial = ?').all(co_credencial) as { t: string }[]).map((r) => r.t);
+}
+
 export function endOtherSessions(tienda: Tienda, co_credencial: number, keep: string): void {
   const db = tienda.db;
   const row = db.prepare('SELECT tx_token_firebase FROM tokens WHERE tx_hash = ?').get(keep) as { tx_token_firebase: string | null } | undefined;

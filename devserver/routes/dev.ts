@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { parseFault, type DevTools } from '../devtools.ts';
 import { sessionReply } from '../repos/cuenta.ts';
+import { devRepo, MARCAS_USUARIO } from '../repos/dev.ts';
 import type { Tienda, Usuario } from '../store.ts';
 
 // Development paths: demo data reset, the request log, faults, the outbox and sessions of any demo user.
@@ -39,8 +40,6 @@ function session(tienda: Tienda, user: Usuario, req: FastifyRequest): Record<str
   return record;
 }
 
-const USER_FLAGS = ['in_activo', 'in_correo_verified', 'in_recover_pass', 'in_terminos_condiciones'] as const;
-
 // The rule of who may call these is applied to every development path by the server (devRefusal).
 const plugin: FastifyPluginAsync<DevOptions> = async (dev, opts) => {
   const { tools } = opts;
@@ -77,19 +76,20 @@ const plugin: FastifyPluginAsync<DevOptions> = async (dev, opts) => {
     return session(tienda, user, req);
   });
   // Switches an account's flags, e.g. {"user":"demo","in_activo":"false"}.
+  const repo = devRepo(tienda.db);
   dev.post('/dev/user', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const user = tienda.userByName(String(b.user ?? ''));
     if (!user) return reply.code(404).send({ ok: false, error: 'Usuario no encontrado' });
-    for (const flag of USER_FLAGS) {
+    for (const flag of MARCAS_USUARIO) {
       if (b[flag] === undefined) continue;
       if (b[flag] !== 'true' && b[flag] !== 'false') return reply.code(400).send({ ok: false, error: `${flag} debe ser "true" o "false"` });
-      tienda.db.prepare(`UPDATE usuarios SET ${flag} = ? WHERE co_credencial = ?`).run(b[flag], user.co_credencial);
+      repo.cambiarMarca(user.co_credencial, flag, b[flag]);
     }
     if (b.nu_cupo !== undefined) {
       const cupo = Number(b.nu_cupo);
       if (!Number.isFinite(cupo) || cupo < 0) return reply.code(400).send({ ok: false, error: 'nu_cupo inválido' });
-      tienda.db.prepare('UPDATE credito SET nu_cupo = ? WHERE co_credencial = ?').run(cupo, user.co_credencial);
+      repo.cambiarCupo(user.co_credencial, cupo);
     }
     return { ok: true };
   });

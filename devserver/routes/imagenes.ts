@@ -1,20 +1,20 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { bannerImage, flagImage, iconImage, productImage } from '../images.ts';
+import { imagenesRepo } from '../repos/imagenes.ts';
 
 // Drawn pictures of the demo catalogue, and the customers' uploaded photos.
 
 const plugin: FastifyPluginAsync = async (app) => {
-  const tienda = app.tienda;
+  const repo = imagenesRepo(app.tienda.db);
   const send = (reply: FastifyReply, body: string | undefined) => {
     if (body === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Imagen no encontrada');
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body);
   };
   // Each kind's lookup is prepared once; the drawing is cached by the name's text, so a renamed row draws anew.
-  const picture = (sql: string, draw: (name: string) => string) => {
-    const lookup = tienda.db.prepare<[string], { n: string }>(sql);
+  const picture = (lookup: (id: string) => string | undefined, draw: (name: string) => string) => {
     const drawn = new Map<string, string>();
     return (id: string): string | undefined => {
-      const n = lookup.get(id)?.n;
+      const n = lookup(id);
       if (n === undefined) return undefined;
       let body = drawn.get(n);
       if (body === undefined) {
@@ -26,21 +26,19 @@ const plugin: FastifyPluginAsync = async (app) => {
     };
   };
   const routes: [string, (id: string) => string | undefined][] = [
-    ['producto', picture('SELECT tx_presentacion AS n FROM productos WHERE co_producto = ?', productImage)],
-    ['categoria', picture('SELECT tx_categoria AS n FROM categorias WHERE co_categoria = ?', (n) => bannerImage(n, false))],
-    ['icono', picture('SELECT tx_categoria AS n FROM categorias WHERE co_categoria = ?', iconImage)],
-    ['banner', picture('SELECT tx_titulo AS n FROM publicidad WHERE co_publicidad = ?', (n) => bannerImage(n, true))],
-    ['receta', picture('SELECT tx_tiulo AS n FROM recetas WHERE co_receta = ?', (n) => bannerImage(n, true))],
+    ['producto', picture(repo.nombres('producto'), productImage)],
+    ['categoria', picture(repo.nombres('categoria'), (n) => bannerImage(n, false))],
+    ['icono', picture(repo.nombres('categoria'), iconImage)],
+    ['banner', picture(repo.nombres('banner'), (n) => bannerImage(n, true))],
+    ['receta', picture(repo.nombres('receta'), (n) => bannerImage(n, true))],
   ];
   for (const [kind, draw] of routes) {
     app.get<{ Params: { id: string } }>(`/img/${kind}/:id.svg`, (req, reply) => send(reply, draw(req.params.id)));
   }
-  const flag = picture('SELECT tx_codiso AS n FROM paises WHERE tx_codiso = ?', flagImage);
+  const flag = picture(repo.nombres('bandera'), flagImage);
   app.get<{ Params: { id: string } }>('/img/bandera/:id.svg', (req, reply) => send(reply, flag(req.params.id.toUpperCase())));
   app.get<{ Params: { name: string } }>('/fotos/:name', (req, reply) => {
-    const row = tienda.db.prepare('SELECT tx_tipo, bl_datos FROM fotos WHERE tx_nombre = ?').get(req.params.name) as
-      | { tx_tipo: string; bl_datos: Buffer }
-      | undefined;
+    const row = repo.foto(req.params.name);
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Foto no encontrada');
     return reply.type(row.tx_tipo).header('x-content-type-options', 'nosniff').send(row.bl_datos);
   });

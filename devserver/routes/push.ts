@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db.ts';
+import { devicePushTokens } from '../repos/cuenta.ts';
 
 export type PushPayload = {
   notification?: { title?: string; body?: string };
@@ -47,11 +48,7 @@ function pushToTokens(tokens: Iterable<string>, payload: PushPayload): number {
 
 /** Pushes to every device a user logged in from (their push tokens in `dispositivos`); how many streams got it. */
 export function pushToUser(db: Db, coCredencial: string | number, payload: PushPayload): number {
-  const rows = db.prepare('SELECT tx_token_firebase AS t FROM dispositivos WHERE co_credencial = ?').all(Number(coCredencial)) as { t: string }[];
-  return pushToTokens(
-    rows.map((r) => r.t),
-    payload,
-  );
+  return pushToTokens(devicePushTokens(db, Number(coCredencial)), payload);
 }
 
 const PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Push de desarrollo</title>
