@@ -98,24 +98,28 @@ export function catalogoRepo(tienda: Tienda) {
     for (const f of favs) ins.run(tokenHash, pais, f.co_producto);
   }
 
-  const productoExiste = (co: number) => !!db.prepare('SELECT 1 FROM productos WHERE co_producto = ?').get(co);
-  const categoriaExiste = (co: number) => !!db.prepare('SELECT 1 FROM categorias WHERE co_categoria = ?').get(co);
+  // The reads every home and list asks are compiled once, not on each request.
+  const productoStmt = db.prepare<[number]>('SELECT 1 FROM productos WHERE co_producto = ?');
+  const categoriaStmt = db.prepare<[number]>('SELECT 1 FROM categorias WHERE co_categoria = ?');
+  const categoriasStmt = db.prepare<[number | null, number], CategoriaFila>(
+    `SELECT c.co_categoria, c.tx_categoria, c.co_superior, s.tx_categoria AS tx_superior,
+            (SELECT COUNT(*) FROM categorias h WHERE h.co_superior = c.co_categoria) AS hijas
+     FROM categorias c LEFT JOIN categorias s ON s.co_categoria = c.co_superior
+     WHERE c.co_superior IS ? ORDER BY c.nu_orden LIMIT ?`,
+  );
+  const publicidadStmt = db.prepare<[number], { co_publicidad: number; tx_titulo: string }>(
+    'SELECT co_publicidad, tx_titulo FROM publicidad WHERE co_pais = ? ORDER BY nu_orden',
+  );
+  const recetasStmt = db.prepare<[number], { co_receta: number; tx_tiulo: string; tx_descripcion: string }>(
+    'SELECT co_receta, tx_tiulo, tx_descripcion FROM recetas WHERE co_pais = ? ORDER BY co_receta',
+  );
 
+  const productoExiste = (co: number) => !!productoStmt.get(co);
+  const categoriaExiste = (co: number) => !!categoriaStmt.get(co);
   /** The categories under a parent (none: the top ones), each with its parent's name and how many children it has. */
-  const categorias = (padre: number | null, limit: number) =>
-    db
-      .prepare(
-        `SELECT c.co_categoria, c.tx_categoria, c.co_superior, s.tx_categoria AS tx_superior,
-                (SELECT COUNT(*) FROM categorias h WHERE h.co_superior = c.co_categoria) AS hijas
-         FROM categorias c LEFT JOIN categorias s ON s.co_categoria = c.co_superior
-         WHERE c.co_superior IS ? ORDER BY c.nu_orden LIMIT ?`,
-      )
-      .all(padre, limit) as CategoriaFila[];
-
-  const publicidad = (pais: number) =>
-    db.prepare('SELECT co_publicidad, tx_titulo FROM publicidad WHERE co_pais = ? ORDER BY nu_orden').all(pais) as { co_publicidad: number; tx_titulo: string }[];
-  const recetas = (pais: number) =>
-    db.prepare('SELECT co_receta, tx_tiulo, tx_descripcion FROM recetas WHERE co_pais = ? ORDER BY co_receta').all(pais) as { co_receta: number; tx_tiulo: string; tx_descripcion: string }[];
+  const categorias = (padre: number | null, limit: number) => categoriasStmt.all(padre, limit);
+  const publicidad = (pais: number) => publicidadStmt.all(pais);
+  const recetas = (pais: number) => recetasStmt.all(pais);
 
   /** Runs the given steps as one transaction. */
   const enUna = <T>(steps: () => T): T => db.transaction(steps)();
