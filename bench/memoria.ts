@@ -1,5 +1,10 @@
 // The JS heap over 20 openings of the product screen (searched, opened, closed with "Atrás"): the growth from
 // the 5th opening to the 20th, each read after a forced collection, and the DOM's node count beside it.
+// Nearly all of that growth is V8's compiled code: no script or function is added per opening, but more of the
+// ones already loaded (the app's, and the test driver's own page script) are compiled by V8's faster tiers as
+// they get hot; the increments shrink with more openings, and with the interpreter alone
+// (--js-flags=--no-opt --no-maglev --no-sparkplug) the heap stays flat from the 20th. The last few closed
+// screens are still alive at each reading, held for about half a second by the pressed button's ripple timer.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { abrirProducto, sesionDemo } from '../tests/e2e/abrir_producto.ts';
