@@ -54,18 +54,22 @@ function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, css: boolea
 }
 
 // With a stored session home follows the start screen: index.html preloads home's code beside the app's own,
-// from the list written here into its data-inicio (home's chunk and what it imports, the entry aside).
+// from the list written here into its data-inicio (home's chunk and what it imports, the entry aside), and asks
+// home's banners from the backend written into data-backend.
 function homePreload(): Plugin {
+  let backend = '';
   return {
     name: 'home-preload',
     apply: 'build',
+    configResolved: (config) => void (backend = String(config.env.VITE_BACKEND_URL ?? '')),
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) => {
-        const home = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/views/v_inicio.tsx'));
+        const home = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.moduleIds.includes(HOME[0]));
         if (!bundle || !home) throw new Error("home's chunk is missing");
         const files = chunkFiles(bundle, home.fileName, true);
-        return html.replace('<script data-inicio="">', `<script data-inicio="${files.map((f) => './' + f).join(' ')}">`);
+        const inicio = files.map((f) => './' + f).join(' ');
+        return html.replace('<script data-inicio="">', `<script data-inicio="${inicio}" data-backend="${encodeURI(backend)}">`);
       },
     },
   };
@@ -94,19 +98,48 @@ function screenFiles(): Plugin {
         const rows: string[] = [];
         for (const name of entry.dynamicImports) {
           const chunk = bundle[name];
-          const id = chunk?.type === 'chunk' && chunk.facadeModuleId;
-          const path = id && relative(views, id).replace(/\.tsx?$/, '');
-          if (!path || !/^(\.\.\/components\/)?[\w-]+$/.test(path)) continue;
+          if (chunk?.type !== 'chunk') continue;
+          // A chunk may hold several lazily loaded modules (home's holds what it shares with them).
+          const paths = chunk.moduleIds
+            .filter((id) => this.getModuleInfo(id)?.dynamicImporters.length)
+            .map((id) => relative(views, id).replace(/\.tsx?$/, ''))
+            .filter((path) => /^(\.\.\/components\/)?[\w-]+$/.test(path));
+          if (!paths.length) continue;
           const files = chunkFiles(bundle, name, false).map((f) => {
             const short = posix.relative(posix.dirname(entry.fileName), f).replace(/\.js$/, '');
             return names.includes(short) ? names.indexOf(short) : names.push(short) - 1;
           });
-          rows.push([path.startsWith('.') ? path : './' + path, ...files].join(' '));
+          for (const path of paths) rows.push([path.startsWith('.') ? path : './' + path, ...files].join(' '));
         }
         entry.code = entry.code.replace(SCREEN_FILES, JSON.stringify(JSON.stringify([names.join(' '), ...rows])));
       },
     },
   };
+}
+
+// Home is where every session lands, and its code came in about 25 small files that queued on the
+// connection: what home needs beyond the entry goes into one file instead, less what the screens before a
+// login share with it, which goes into a second one (so the login does not wait for home's code). Screens
+// opened later from home load the first file with what they share of it. What the entry loads stays in the
+// entry, whichever group would take it.
+const views = (...names: string[]) => names.map((n) => resolve(import.meta.dirname, 'src/views', n + '.tsx'));
+const HOME = views('v_inicio');
+const SIGN_IN = views('v_login', 'v_registro_usuario', 'v_recuperar_pass', 'v_recuperar_usuario', 'v_uso', 'v_valid_correo');
+let reach: { home: Set<string>; signIn: Set<string> } | undefined;
+function homeGroup(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  const walk = (from: string[]) => {
+    const seen = new Set<string>();
+    const visit = (m: string) => {
+      if (seen.has(m)) return;
+      seen.add(m);
+      ctx.getModuleInfo(m)?.importedIds.forEach(visit);
+    };
+    from.forEach(visit);
+    return seen;
+  };
+  reach ??= { home: walk(HOME), signIn: walk(SIGN_IN) };
+  if (!reach.home.has(id)) return null;
+  return reach.signIn.has(id) ? 'acceso' : 'v_inicio';
 }
 
 export default defineConfig({
@@ -124,6 +157,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            { name: homeGroup, debugName: 'home', priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id) => !ionicFree.test(id),
       },

@@ -94,6 +94,17 @@ async function cuerpoMultipart(archivo: Archivo, nombre: string): Promise<FormDa
   return form;
 }
 
+type Anticipada = { url: string; token: string; res: Promise<Response> };
+
+/** The reply to a GET that index.html sent before the app ran (home's banners), taken once, for the same token. */
+function anticipada(url: string, token: string | undefined): Promise<Response> | undefined {
+  const g = globalThis as { __anticipada?: Anticipada };
+  const a = g.__anticipada;
+  if (!a || a.url !== url || a.token !== token) return undefined;
+  delete g.__anticipada;
+  return a.res;
+}
+
 /**
  * Runs one backend operation: sends the request, turns the reply into a result, shows the toast of every
  * failure (and of the success where the operation has one), and ends the session when the server says it
@@ -135,12 +146,15 @@ export async function peticion(op: Operacion, p: Peticion): Promise<Crudo> {
       body = formulario(p.campos).toString();
     }
 
-    const res = await aTiempo(fetch(url, {
-      method: op.verbo === 'GET' ? 'GET' : 'POST',
-      headers,
-      body,
-      signal: abort.signal,
-    }));
+    const res = await aTiempo(
+      (op.verbo === 'GET' && anticipada(url, headers.authorization)) ||
+        fetch(url, {
+          method: op.verbo === 'GET' ? 'GET' : 'POST',
+          headers,
+          body,
+          signal: abort.signal,
+        }),
+    );
 
     let reply: unknown;
     if (op.verbo === 'UPLOAD') {

@@ -6,15 +6,13 @@ import { BotonRefrescar } from './refresco';
 
 export type Modo = Omit<ListResultProps, 'listKey'>;
 
-/** A screen holding one product list: it asks for the first page after its first frame and on refresh. */
+/** A screen holding one product list: it asks for the first page once drawn and on refresh. */
 export function VlistaProductos({ title, modo }: { title: string; modo: Modo }): ReactElement {
   const loading = useLoading();
   const listKey = useRef<ListResultHandle>(null);
   const GetArticulos = () => void listKey.current?.BuscarArticulo();
-  useEffect(() => {
-    const id = requestAnimationFrame(() => GetArticulos());
-    return () => cancelAnimationFrame(id);
-  }, []);
+  // The first page is asked as soon as the list is there, not a frame later.
+  useEffect(GetArticulos, []);
   return (
     <Frame title={title} loading={loading} end={<BotonRefrescar onClick={GetArticulos} />}>
       <ListResult {...modo} listKey={listKey} />

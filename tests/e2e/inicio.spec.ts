@@ -105,27 +105,31 @@ test('a demo user sees the banners turning in a carousel that fills its band, fi
   expect(new URLSearchParams(sync[0].body).get('items')).toBe('[]');
 });
 
-// The session that opens home asks its banners: home's own code is held until the first banner's picture has been
-// asked, which would never happen if home asked them itself.
-for (const [caso, abrirInicio] of [
-  ['after "Entrar"', async (page: Page) => {
+// The session that opens home asks its banners before home's code runs: after "Entrar" while home's code is held,
+// with a stored session while even the app's own script is held (the page asks them itself). Either would never
+// come if home asked them.
+const retenido = {
+  inicio: (html: string) => /data-inicio="\.\/([^" ]+\.js)/.exec(html)![1],
+  entrada: (html: string) => /<script type="module" crossorigin src="\.\/([^"]+\.js)"/.exec(html)![1],
+};
+for (const [caso, codigo, abrirInicio] of [
+  ['after "Entrar"', retenido.inicio, async (page: Page) => {
     await openApp(page);
     await login(page, 'demo');
   }],
-  ['with a stored session', async (page: Page, backend: Backend) => {
+  ['with a stored session', retenido.entrada, async (page: Page, backend: Backend) => {
     await storeSession(page, await realSession(backend));
     await page.goto('/');
   }],
 ] as const) {
-  test(`${caso} the banner list and the first banner's picture are asked while home's code is on its way, once`, async ({ page, backend }) => {
-    const html = await (await fetch(backend.url + '/')).text();
-    const codigo = /data-inicio="\.\/([^" ]+\.js)/.exec(html)![1];
+  test(`${caso} the banner list and the first banner's picture are asked while the code that shows home is on its way, once`, async ({ page, backend }) => {
+    const archivo = codigo(await (await fetch(backend.url + '/')).text());
     let pedido!: () => void;
     const banner = new Promise<void>((r) => (pedido = r));
     page.on('request', (r) => {
       if (r.url().includes('/img/banner/')) pedido();
     });
-    await page.route('**/' + codigo, async (route) => {
+    await page.route('**/' + archivo, async (route) => {
       await banner;
       await route.continue();
     });

@@ -106,7 +106,8 @@ for (const [name, files, fail, retry] of [
 ] as const) {
   test(`${name} whose screen's files all fail opens at the next try, the module loader never having met a failure`, async ({ page }) => {
     const dropped = files();
-    expect(dropped.length).toBeGreaterThan(1);
+    // The login's files include chunks it imports; home's own code is one file.
+    expect(dropped.length).toBeGreaterThan(name === 'a start-screen tile' ? 1 : 0);
     let failing = true;
     const seen = await dropWhile(page, dropped, () => failing);
     await openApp(page);

@@ -265,6 +265,30 @@ describe('what travels on the wire', () => {
     });
   });
 
+  // index.html asks home's banners with the stored session before the app runs; the app's own GET takes that reply.
+  it.each([
+    ['the same address and token', (t: string) => ({ co_pais: '1', token: t }), true],
+    ['another token', () => ({ co_pais: '1', token: 'otro' }), false],
+    ['another address', (t: string) => ({ co_pais: '2', token: t }), false],
+  ])("a reply the page asked before the app ran is taken once, by a GET with %s", async (_, pagina, tomada) => {
+    const g = globalThis as { __anticipada?: { url: string; token: string; res: Promise<Response> } };
+    const { co_pais, token: t } = pagina(token);
+    const temprana = { success: true, data: [{ tx_ruta_img: '/img/banner/9.svg' }] };
+    g.__anticipada = { url: `${srv.url}/tienda/getpublicidad?co_pais=${co_pais}`, token: t, res: Promise.resolve(Response.json(temprana)) };
+    const pedidas = async () => ((await srv.log('/tienda/getpublicidad')) as unknown[]).length;
+    const antes = await pedidas();
+
+    const primera = await inicio.GetPublicidad({ co_pais: '1' });
+    expect(primera.success && primera.data[0].tx_ruta_img === '/img/banner/9.svg').toBe(tomada);
+    expect(await pedidas()).toBe(antes + (tomada ? 0 : 1));
+    // Once: the next GET goes to the server.
+    const segunda = await inicio.GetPublicidad({ co_pais: '1' });
+    expect(segunda.success && segunda.data[0].tx_ruta_img).not.toBe('/img/banner/9.svg');
+    expect(await pedidas()).toBe(antes + (tomada ? 1 : 2));
+    toasts();
+    delete g.__anticipada;
+  });
+
   it('a field without a value is never sent as "undefined": the Google registration fails before sending', async () => {
     const antes = ((await srv.log('/tienda/registrocredencialgoogle')) as unknown[]).length;
     const r = await seguridad.RegistroCredencialGoogle({
