@@ -106,14 +106,9 @@ export function BtnFinger(props: Overlay): ReactElement {
 export function BtnGoogle({ onGoogle }: { onGoogle: () => void }): ReactElement {
   // The sign-in frames itself with "Solicitando..." on the start screen's layer and always takes it down.
   return (
-    <ion-button
-      fill="clear"
-      className="boton-google"
-      data-toque="google"
-      aria-label="Iniciar sesión con Google"
-      onClick={onGoogle}
-    >
+    <button type="button" className="boton-google ion-activatable" data-toque="google" aria-label="Iniciar sesión con Google" onClick={onGoogle}>
       <img src={logoGoogle} alt="" className="boton-google-img" />
-    </ion-button>
+      <ion-ripple-effect />
+    </button>
   );
 }

@@ -1,6 +1,5 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as definirApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definirOnda } from '@ionic/core/components/ion-ripple-effect.js';
 import type {} from './elementos_ionic';
@@ -16,7 +15,6 @@ export function prepararIonic(): void {
   initialize({ mode: 'md', hardwareBackButton: false });
   definirApp();
   definirContenido();
-  definirBoton();
   definirOnda();
   for (const evento of ['ionModalWillPresent', 'ionModalDidPresent']) document.addEventListener(evento, (e) => nombrarAsa(e.target));
 }

@@ -13,6 +13,6 @@ definirBarra();
 definirTitulo();
 definirBotones();
 definirPie();
-// ion-content and ion-button come with the start screen (ionic_inicio.tsx), ion-icon with ionic_icono.ts.
+// ion-content comes with the start screen (ionic_inicio.tsx), ion-button and ion-icon with ionic_comunes.ts.
 
 
