@@ -1,6 +1,6 @@
-import fingerPrint from 'ionicons-svg/finger-print.svg';
-import lockClosed from 'ionicons-svg/lock-closed.svg';
-import personAdd from 'ionicons-svg/person-add.svg';
+import fingerPrint from 'ionicons-svg/finger-print.svg?raw';
+import lockClosed from 'ionicons-svg/lock-closed.svg?raw';
+import personAdd from 'ionicons-svg/person-add.svg?raw';
 import { useState, type ReactElement } from 'react';
 import logoGoogle from '../../assets/images/logogoogle.png';
 import { Mseguridad } from '../models/m_seguridad';
@@ -14,11 +14,25 @@ import { CLAVES_LOGIN_TERMINOS, completarLogin } from './sesion_login';
 import { abrir } from '../utilities/pantallas';
 import { CANCELAR } from '../utilities/locale';
 
+/**
+ * A tile's icon drawn in place, as index.html's copy draws it: an ion-icon would fetch its drawing after the
+ * screen has shown, and the tiles would first show without it. `svg` is one of Ionic's icon files.
+ */
+function Icono({ svg }: { svg: string }): ReactElement {
+  return (
+    <svg viewBox="0 0 512 512" className="tile-icono" aria-hidden="true">
+      {[...svg.matchAll(/ d="([^"]+)"/g)].map(([, d], i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}
+
 /** `toque` names the tile for a tap taken before the app had started (see arranque.ts). */
 function Tile({ icon, label, onTap, toque }: { icon: string; label: string; onTap: () => void; toque?: string }): ReactElement {
   return (
     <button type="button" className="tile ion-activatable" data-toque={toque} onClick={onTap}>
-      <ion-icon icon={icon} className="tile-icono" aria-hidden="true" />
+      <Icono svg={icon} />
       <span className="tile-label">{label}</span>
       <ion-ripple-effect />
     </button>
@@ -92,14 +106,9 @@ export function BtnFinger(props: Overlay): ReactElement {
 export function BtnGoogle({ onGoogle }: { onGoogle: () => void }): ReactElement {
   // The sign-in frames itself with "Solicitando..." on the start screen's layer and always takes it down.
   return (
-    <ion-button
-      fill="clear"
-      className="boton-google"
-      data-toque="google"
-      aria-label="Iniciar sesión con Google"
-      onClick={onGoogle}
-    >
+    <button type="button" className="boton-google ion-activatable" data-toque="google" aria-label="Iniciar sesión con Google" onClick={onGoogle}>
       <img src={logoGoogle} alt="" className="boton-google-img" />
-    </ion-button>
+      <ion-ripple-effect />
+    </button>
   );
 }

@@ -8,6 +8,7 @@ import { abrir } from '../utilities/pantallas';
 import type { BtnCarHandle, DetalleProductoHandle, OnRefresh } from './comun/keys';
 import { trasCarrito, useUnaVez, useVivo } from './comun/refrescos';
 import './c_barra.css';
+import './comun/ionic_comunes';
 
 const datos_sesion = new DatosSesion();
 const toastnotify = new ToastNotify();

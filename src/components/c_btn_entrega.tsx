@@ -7,6 +7,7 @@ import { ImagenRed } from './comun/c_imagen_red';
 import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, DetalleCompraKey, DetalleProductoKey, OnRefresh } from './comun/keys';
 import { trasDirecciones, trasPais, useUnaVez, useVivo } from './comun/refrescos';
 import './c_barra.css';
+import './comun/ionic_comunes';
 
 const datos_sesion = new DatosSesion();
 

@@ -8,6 +8,7 @@ import { texto } from '../utilities/utilities';
 import type { BtnMenuHandle, ScaffoldHandle } from './comun/keys';
 import { useVivo } from './comun/refrescos';
 import './c_barra.css';
+import './comun/ionic_comunes';
 
 const toastnotify = new ToastNotify();
 

@@ -4,6 +4,7 @@ import { abrir } from '../utilities/pantallas';
 import type { BtnCarHandle, OnRefresh } from './comun/keys';
 import { refrescar, useUnaVez, useVivo } from './comun/refrescos';
 import './c_barra.css';
+import './comun/ionic_comunes';
 
 /** The app bar's search button: opens the product search; the cart count is taken again on return. */
 export function BtnSearchP(p: { btnCarKey: RefObject<BtnCarHandle | null>; onRefresh?: OnRefresh }): ReactElement {

@@ -24,6 +24,7 @@ import type {} from './comun/elementos_ionic';
 import { unaVez } from './comun/ciclos';
 import { refrescar, type Refresco } from './comun/refrescos';
 import './c_barra.css';
+import './comun/ionic_comunes';
 
 const datos_sesion = new DatosSesion();
 // Ionic's menu element straight from its own module: it loads with the screens that have a menu, not with the start screen.

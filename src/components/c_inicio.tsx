@@ -26,6 +26,7 @@ import { CalculaRatio, destinoCategoria, sesionAceptada } from './inicio';
 import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, OnRefresh } from './comun/keys';
 import type { Overlay } from './comun/loading';
 import type {} from './comun/elementos_ionic';
+import './comun/ionic_comunes';
 
 // Ionic's checkbox straight from its own module, as the start screen draws its elements.
 definirCasilla();

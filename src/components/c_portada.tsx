@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import logo from '../../assets/images/logo.png';
 import { relevarArranque } from './comun/arranque';
 import { BtnFinger, BtnGoogle, BtnRegistro, BtnSesion } from './c_botones_portada';
@@ -10,7 +10,8 @@ type Props = Overlay & { greetingName: string; hasBiometricUser: boolean; onGoog
 /** The start screen's content: logo, the fingerprint user's greeting, the tiles and the footer. */
 export function Portada({ greetingName, hasBiometricUser, loadIn, loadout, onGoogle }: Props): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // From the commit itself, not after a paint: the hand-off waits only for Ionic's drawing.
+  useLayoutEffect(() => {
     if (ref.current) relevarArranque(ref.current).catch(alConsola);
   }, []);
   return (

@@ -154,11 +154,13 @@ export function useScreen(): ScreenInfo {
 
 /** Renders the stack: every screen stays mounted, keeping its state, and only the top one is shown. */
 export function Navigator({ root }: { root: () => ReactElement }): ReactElement {
+  // The start screen is in the first render: pushed from an effect, it would be drawn a frame later.
+  if (stack.length === 0) {
+    stack = [entry(root())];
+    snapshot = { stack, overlays };
+  }
   const { stack: screens, overlays: open } = useNavigation();
-  useEffect(() => {
-    setStartScreen(root);
-    if (stack.length === 0) replaceAll(root());
-  }, [root]);
+  useEffect(() => setStartScreen(root), [root]);
   return (
     <>
       {screens.map((e, i) => {

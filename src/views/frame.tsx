@@ -4,6 +4,7 @@ import '../components/comun/ionic_marco';
 import { Layers, type Loading } from '../components/comun/loading';
 import { Texto } from '../components/comun/texto';
 import { popScreen, useScreen } from '../utilities/navigation';
+import '../components/comun/ionic_comunes';
 
 function Footer(): ReactElement {
   return (

@@ -189,6 +189,24 @@ test.describe('before the app has started', () => {
     expect(await boxes(page, 'ion-app')).toEqual(before);
   });
 
+  test('the copy goes only once the live tiles are drawn whole, their icons included', async ({ page }) => {
+    // What the live screen holds at the moment the copy leaves the page.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('arranque') || !document.getElementById('root')?.childElementCount) return;
+        observer.disconnect();
+        const icons = [...document.querySelectorAll('#root .tile .tile-icono')];
+        (window as unknown as { relevo: unknown }).relevo = {
+          drawn: !!document.querySelector('#root ion-content.hydrated'),
+          icons: icons.map((i) => !!(i.shadowRoot ?? i).querySelector('path') && i.getBoundingClientRect().width > 0),
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const relevo = await page.waitForFunction(() => (window as unknown as { relevo?: unknown }).relevo);
+    expect(await relevo.jsonValue()).toEqual({ drawn: true, icons: [true, true] });
+  });
+
   for (const [tile, shows] of [
     ['Usuario y contraseña', (p: import('@playwright/test').Page) => p.getByRole('button', { name: 'Entrar', exact: true })],
     ['Nuevo usuario', (p: import('@playwright/test').Page) => p.locator('ion-title', { hasText: 'Registro' })],

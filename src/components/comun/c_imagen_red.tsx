@@ -2,6 +2,7 @@ import imageOutline from 'ionicons-svg/image-outline.svg';
 import { useState, type ReactElement } from 'react';
 import loadImg from '../../../assets/images/load_img.gif';
 import { direccionImagen } from '../../utilities/imagen';
+import './ionic_comunes';
 
 type Estado = 'carga' | 'lista' | 'error';
 

@@ -50,7 +50,8 @@ export function Toaster(): ReactElement | null {
   if (!bar) return null;
   return (
     <div className={'toaster' + (shown ? ' toaster-in' : '')} role="status" aria-live="polite" data-toast={bar.id}>
-      <ion-icon className="toaster-icon" icon={bar.icon} style={{ color: bar.color }} aria-hidden="true" />
+      {/* The icon file as a mask in the bar's colour: the bar is part of the start screen, which loads no ion-icon. */}
+      <span className="toaster-icon" style={{ backgroundColor: bar.color, WebkitMaskImage: `url("${bar.icon}")`, maskImage: `url("${bar.icon}")` }} aria-hidden="true" />
       <div>
         <div className="toaster-title">{bar.title}</div>
         <div className="toaster-message">{bar.mensaje}</div>

@@ -1,9 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as definirApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definirOnda } from '@ionic/core/components/ion-ripple-effect.js';
-import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import type {} from './elementos_ionic';
 
 // The start path draws Ionic's elements directly: @ionic/react is one module, and through it every component
@@ -17,8 +15,6 @@ export function prepararIonic(): void {
   initialize({ mode: 'md', hardwareBackButton: false });
   definirApp();
   definirContenido();
-  definirBoton();
-  definirIcono();
   definirOnda();
   for (const evento of ['ionModalWillPresent', 'ionModalDidPresent']) document.addEventListener(evento, (e) => nombrarAsa(e.target));
 }

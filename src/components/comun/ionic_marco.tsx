@@ -13,6 +13,6 @@ definirBarra();
 definirTitulo();
 definirBotones();
 definirPie();
-// ion-content, ion-button and ion-icon come with the start screen (ionic_inicio.tsx).
+// ion-content comes with the start screen (ionic_inicio.tsx), ion-button and ion-icon with ionic_comunes.ts.
 
 
