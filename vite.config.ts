@@ -77,7 +77,7 @@ function homePreload(): Plugin {
 
 // The screen registry fetches a screen's JS files before it imports them (src/views/screens.tsx). Its
 // placeholder becomes, for every module under src/views and src/components that the entry loads lazily
-// (named by its path from src/views, without extension), the chunk's JS files. Written after hashing, as the
+// (named by its path from src/views, without extension), the chunk's files with their stylesheets. Written after hashing, as the
 // preload helper's own list is: the entry's name already changes with the names of the chunks it imports.
 const SCREEN_FILES = /(["'`])__ARCHIVOS_PANTALLAS__\1/g;
 function screenFiles(): Plugin {
@@ -92,8 +92,8 @@ function screenFiles(): Plugin {
       handler(_, bundle) {
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
         if (entry?.type !== 'chunk' || !entry.code.includes('__ARCHIVOS_PANTALLAS__')) throw new Error("the entry has no place for the screens' files");
-        // Compact, as the entry is the start screen's code: the file names once (without ".js"), then for each
-        // module its path and the numbers of its files.
+        // Compact, as the entry is the start screen's code: the file names once (".js" left out), then for each
+        // module its path and the numbers of its files, stylesheets included.
         const names: string[] = [];
         const rows: string[] = [];
         for (const name of entry.dynamicImports) {
@@ -105,7 +105,7 @@ function screenFiles(): Plugin {
             .map((id) => relative(views, id).replace(/\.tsx?$/, ''))
             .filter((path) => /^(\.\.\/components\/)?[\w-]+$/.test(path));
           if (!paths.length) continue;
-          const files = chunkFiles(bundle, name, false).map((f) => {
+          const files = chunkFiles(bundle, name, true).map((f) => {
             const short = posix.relative(posix.dirname(entry.fileName), f).replace(/\.js$/, '');
             return names.includes(short) ? names.indexOf(short) : names.push(short) - 1;
           });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ESPERA_MAX_MS, trasImagenPrioritaria } from './prioritarias';
 import type { SqliteConnection } from './sqlite_types';
 
 export type SqliteFactory = (name: string) => Promise<SqliteConnection>;
@@ -14,5 +15,7 @@ export function setSqliteFactory(custom: SqliteFactory | undefined): void {
 export async function openSqlite(name: string): Promise<SqliteConnection> {
   if (factory) return factory(name);
   if (Capacitor.isNativePlatform()) return (await import('./sqlite_native')).openNativeSqlite(name);
+  // Home's first banner first: the engine's code and its wasm come after it.
+  await trasImagenPrioritaria(ESPERA_MAX_MS);
   return (await import('./sqlite_browser')).openBrowserSqlite(name);
 }

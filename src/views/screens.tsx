@@ -28,12 +28,14 @@ type Pantalla<P, R> = {
   readonly resultado?: R;
 };
 
-// The build puts here the JS files of each module loaded lazily: its first line names every file (without
-// ".js", beside the entry), each further line a module (by its path from this folder) and its files' numbers.
+// The build puts here the files of each module loaded lazily, its stylesheets included: its first line names
+// every file (beside the entry, ".js" left out), each further line a module (by its path from this folder) and its
+// files' numbers.
 const ARCHIVOS = '__ARCHIVOS_PANTALLAS__';
 
 /**
- * Fetches the JS files of a module before the module loader is asked for it. Some engines keep a module
+ * Fetches the files of a module before the module loader is asked for it (its stylesheets too, so that a screen
+ * loaded ahead of time does not wait for them when it opens). Some engines keep a module
  * file that failed to arrive as failed until the app restarts, so one dropped connection would lock a
  * screen for good; a failed fetch is simply tried again, and the loader then reads the files from the
  * HTTP cache. Without the build's list (the development server) there is nothing to fetch.
@@ -47,7 +49,7 @@ async function traer(modulo: string): Promise<void> {
   }
   const nombres = lineas[0].split(' ');
   const fila = lineas.find((l) => l.startsWith(modulo + ' '))?.split(' ') ?? [];
-  const archivos = fila.slice(1).map((i) => nombres[Number(i)] + '.js');
+  const archivos = fila.slice(1).map((i) => nombres[Number(i)]).map((n) => (n.endsWith('.css') ? n : n + '.js'));
   await Promise.all(
     archivos.map(async (f) => {
       const res = await fetch(new URL(f, import.meta.url));

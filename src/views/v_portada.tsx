@@ -5,6 +5,7 @@ import { Mseguridad } from '../models/m_seguridad';
 import { biometricService } from '../platform/biometric';
 import { saludoBiometrico, SPortada, type Saludo } from '../script/s_portada';
 import { initPush } from '../script/notify_firebase';
+import { depth } from '../utilities/navigation';
 import { precargar } from '../utilities/pantallas';
 // The sign-in buttons' styles.
 import './signin.css';
@@ -40,8 +41,11 @@ export function Vportada(): ReactElement {
         },
       )
       .then((queda) => {
-        // What a person opens next from a start screen that stays: the login and the home it leads to.
-        if (vivo && queda) precargar('Vlogin', 'Vinicio', 'Vregusuario');
+        // What a person opens next from a start screen that stays: the login and the home it leads to, and the
+        // registration while the start screen is in front. Once home has replaced it, nothing more: it would only
+        // take the connection from home.
+        const quiere = (nombre: string) => vivo && (nombre !== 'Vregusuario' || depth() === 1);
+        if (vivo && queda) precargar(['Vlogin', 'Vinicio', 'Vregusuario'], quiere);
       });
     return () => {
       vivo = false;

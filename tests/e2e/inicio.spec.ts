@@ -319,8 +319,8 @@ test('a pull reloads the categories, then the viewed products, then the banners;
   }).toPass({ timeout: 20_000 });
 });
 
-// The local database's engine is the largest file home fetches: it waits for the first banner's picture, and
-// every reader still gets its data.
+// The local database's engine (its code and its wasm) is the largest download home starts: it waits for the first
+// banner's picture, and every reader still gets its data.
 for (const [caso, banners] of [
   ["after home's first banner has arrived", true],
   ['when home has no banner, all the same', false],
@@ -337,7 +337,7 @@ for (const [caso, banners] of [
       if (r.url().includes('/img/banner/')) orden.push('banner');
     });
     page.on('request', (r) => {
-      if (r.url().endsWith('.wasm')) orden.push('motor');
+      if (r.url().endsWith('.wasm') || /\/sqlite_browser-[\w-]+\.js$/.test(r.url())) orden.push('motor');
     });
     const sesion = await devSession(backend, 'demo');
     await homeWithCart(page, sesion, await lineas(backend, sesion, [{ nombre: FRESA, cantidad: '2' }]));

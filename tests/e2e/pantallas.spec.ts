@@ -161,3 +161,36 @@ test('the browser\'s Back closes the open sheet, then the top screen, and on a r
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+// The start screen loads ahead what a person opens next from it: the login and home, and the registration only
+// while the start screen is in front (from the login a person goes home, and home's requests come first).
+for (const [caso, cargada, recorrido] of [
+  ['while the start screen stays in front', true, async (page: Page) => {
+    await openApp(page);
+  }],
+  ['not once the login is open', false, async (page: Page) => {
+    // Home's code is held until the login is open, so the registration's turn comes with the login in front.
+    let abierto!: () => void;
+    const loginAbierto = new Promise<void>((r) => (abierto = r));
+    await page.route(/\/assets\/v_inicio-[\w-]+\.js$/, async (route) => {
+      await loginAbierto;
+      await route.continue();
+    });
+    await openApp(page);
+    await openLogin(page);
+    abierto();
+    await fillLogin(page, 'demo', DEMO_PASSWORD);
+    await top(page).getByRole('button', { name: 'Entrar' }).click();
+    await expectHome(page);
+  }],
+] as const) {
+  test(`the registration's code is loaded ahead ${caso}`, async ({ page }) => {
+    const registro: string[] = [];
+    page.on('request', (r) => {
+      if (/\/v_registro_usuario-[\w-]+\.js$/.test(r.url())) registro.push(r.url());
+    });
+    await recorrido(page);
+    if (cargada) await expect.poll(() => registro.length).toBeGreaterThan(0);
+    else expect(registro).toEqual([]);
+  });
+}

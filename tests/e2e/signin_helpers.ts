@@ -124,7 +124,9 @@ export async function readDbBytes(page: Page): Promise<number[] | null> {
     (key) =>
       new Promise<number[] | null>((resolve, reject) => {
         const open = indexedDB.open('keyval-store');
-        open.onerror = () => reject(open.error);
+        // Not there yet: looking must not create it empty, or the app's own store could not be made in it.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyval')) return resolve(null);
