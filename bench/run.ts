@@ -310,8 +310,9 @@ async function backend(app: string, floor: string): Promise<void> {
   const setupClient = (client: { pipelinedRequests: { addBody: (data: Buffer) => void } }) => {
     client.pipelinedRequests.addBody = () => {};
   };
+  const load = autocannon as (o: Parameters<typeof autocannon>[0] & { setupClient: typeof setupClient }) => ReturnType<typeof autocannon>;
   const latency = async (what: string, target: Target, connections: number, duration: number) => {
-    const r = await autocannon({ ...target, connections, duration, setupClient } as Parameters<typeof autocannon>[0]);
+    const r = await load({ ...target, connections, duration, setupClient });
     if (r.errors || r.non2xx) console.warn(`bench: ${what}: ${r.errors} errors, ${r.non2xx} replies not 2xx`);
     return r.latency;
   };
