@@ -36,14 +36,28 @@ const SECRET_FIELDS = new Set([
 ]);
 const SECRET_HEADERS = ['authorization', 'proxy-authorization', 'cookie'];
 
+/** Fingerprints of the secrets seen last: a session sends the same token with every request. */
+const huellas = new Map<string, string>();
+
 /** A secret as logs show it: a short one-way fingerprint, so the sent value can still be told apart. */
 function oculto(value: string): string {
-  return value === '' ? '' : `[oculto:${sha256(value).slice(0, 12)}]`;
+  if (value === '') return '';
+  let h = huellas.get(value);
+  if (h === undefined) {
+    if (huellas.size >= 200) huellas.clear();
+    huellas.set(value, (h = `[oculto:${sha256(value).slice(0, 12)}]`));
+  }
+  return h;
 }
 
 /** The first field of a form text, decoded as the server decodes it. */
 function decoded(text: string): [string, string] {
   return new URLSearchParams(text).entries().next().value ?? ['', ''];
+}
+
+/** A form field's name as the server decodes it; most names need no decoding. */
+function nombre(raw: string): string {
+  return /[%+]/.test(raw) ? decoded(raw)[0] : raw;
 }
 
 /** A form body or query with each secret field's value fingerprinted; every other byte as it came. */
@@ -54,7 +68,7 @@ function maskForm(text: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       // Only a secret's value is decoded: a large receipt field is passed over.
-      if (eq < 0 || !SECRET_FIELDS.has(decoded(pair.slice(0, eq))[0])) return pair;
+      if (eq < 0 || !SECRET_FIELDS.has(nombre(pair.slice(0, eq)))) return pair;
       const value = decoded(pair)[1];
       return value === '' ? pair : pair.slice(0, eq + 1) + oculto(value);
     })
@@ -162,11 +176,10 @@ export class DevTools {
     this.log.push(entry);
     this.sizes.push(size);
     this.chars += size;
-    let drop = 0;
-    while (this.log.length - drop > LOG_LIMIT || (this.chars > LOG_CHARS && drop < this.log.length - 1)) this.chars -= this.sizes[drop++];
-    if (drop > 0) {
-      this.log.splice(0, drop);
-      this.sizes.splice(0, drop);
+    // One by one from the front: shift() is cheap where a splice would move the whole full log on every request.
+    while (this.log.length > LOG_LIMIT || (this.chars > LOG_CHARS && this.log.length > 1)) {
+      this.chars -= this.sizes.shift()!;
+      this.log.shift();
     }
   }
 
