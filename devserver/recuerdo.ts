@@ -42,7 +42,7 @@ export class Recuerdo<T, R> {
   private cambios: () => number;
   private visto = -1;
 
-  constructor(db: Db, max = 500) {
+  constructor(db: Db, max = 300) {
     const total = db.prepare<[], number>('SELECT total_changes()').pluck();
     this.cambios = () => total.get()!;
     this.sesiones = new Lru(max);
