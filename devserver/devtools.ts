@@ -36,16 +36,20 @@ const SECRET_FIELDS = new Set([
 ]);
 const SECRET_HEADERS = ['authorization', 'proxy-authorization', 'cookie'];
 
-/** Fingerprints of the secrets seen last: a session sends the same token with every request. */
-const huellas = new Map<string, string>();
-
 /** A secret as logs show it: a short one-way fingerprint, so the sent value can still be told apart. */
 function oculto(value: string): string {
+  return value === '' ? '' : `[oculto:${sha256(value).slice(0, 12)}]`;
+}
+
+/** Fingerprints of the access tokens seen last: a session sends the same one with every request. */
+const huellasToken = new Map<string, string>();
+
+function ocultoToken(value: string): string {
   if (value === '') return '';
-  let h = huellas.get(value);
+  let h = huellasToken.get(value);
   if (h === undefined) {
-    if (huellas.size >= 200) huellas.clear();
-    huellas.set(value, (h = `[oculto:${sha256(value).slice(0, 12)}]`));
+    if (huellasToken.size >= 200) huellasToken.clear();
+    huellasToken.set(value, (h = oculto(value)));
   }
   return h;
 }
@@ -104,7 +108,8 @@ function maskHeaders(headers: FastifyRequest['headers']): LogEntry['headers'] {
   const copy: LogEntry['headers'] = { ...headers };
   for (const h of SECRET_HEADERS) {
     const v = copy[h];
-    if (v !== undefined) copy[h] = Array.isArray(v) ? v.map(oculto) : oculto(v);
+    const mask = h === 'authorization' ? ocultoToken : oculto;
+    if (v !== undefined) copy[h] = Array.isArray(v) ? v.map(mask) : mask(v);
   }
   return copy;
 }
