@@ -154,9 +154,8 @@ function prefix(text: string, n: number): string {
 }
 
 export class DevTools {
-  readonly log: LogEntry[] = [];
-  /** The JSON length of each entry of the log, in the same order. */
-  private sizes: number[] = [];
+  /** Each entry of the log as its JSON text, which is also what it counts against the log's limit. */
+  private log: { path: string; json: string }[] = [];
   private chars = 0;
   readonly faults = new Map<string, Fault>();
   /** Sockets held open by "hang" faults, destroyed when the server closes. */
@@ -177,20 +176,24 @@ export class DevTools {
       contentType,
       body: typeof masked === 'string' ? prefix(masked, LOG_BODY_CHARS) : masked,
     };
-    const size = JSON.stringify(entry).length;
-    this.log.push(entry);
-    this.sizes.push(size);
-    this.chars += size;
+    // Kept as text: one flat string per request costs the collector far less than the objects it was built from.
+    const json = JSON.stringify(entry);
+    this.log.push({ path: entry.path, json });
+    this.chars += json.length;
     // One by one from the front: shift() is cheap where a splice would move the whole full log on every request.
     while (this.log.length > LOG_LIMIT || (this.chars > LOG_CHARS && this.log.length > 1)) {
-      this.chars -= this.sizes.shift()!;
-      this.log.shift();
+      this.chars -= this.log.shift()!.json.length;
     }
+  }
+
+  /** The log (only a path's requests, when given) as a JSON array, oldest first. */
+  logJson(path?: string): string {
+    const entries = path ? this.log.filter((e) => e.path === path) : this.log;
+    return '[' + entries.map((e) => e.json).join(',') + ']';
   }
 
   clearLog(): void {
     this.log.length = 0;
-    this.sizes.length = 0;
     this.chars = 0;
   }
 
