@@ -176,7 +176,7 @@ export class DevTools {
       contentType,
       body: typeof masked === 'string' ? prefix(masked, LOG_BODY_CHARS) : masked,
     };
-    // Kept as text: one flat string per request costs the collector far less than the objects it was built from.
+    // Kept as text: what the limit counts and what the log route sends, built once.
     const json = JSON.stringify(entry);
     this.log.push({ path: entry.path, json });
     this.chars += json.length;
