@@ -305,8 +305,14 @@ async function backend(app: string, floor: string): Promise<void> {
     ],
   };
   type Target = typeof query | typeof page | typeof mixed;
+  // autocannon decodes every reply body into a string, which nothing here reads: the entry chunk's 100 KB of
+  // Brotli took the load's own thread 1 ms a reply, so the mix measured the client. Each client drops bodies.
+  const setupClient = (client: { pipelinedRequests: { addBody: (data: Buffer) => void } }) => {
+    client.pipelinedRequests.addBody = () => {};
+  };
+  const load = autocannon as (o: Parameters<typeof autocannon>[0] & { setupClient: typeof setupClient }) => ReturnType<typeof autocannon>;
   const latency = async (what: string, target: Target, connections: number, duration: number) => {
-    const r = await autocannon({ ...target, connections, duration });
+    const r = await load({ ...target, connections, duration, setupClient });
     if (r.errors || r.non2xx) console.warn(`bench: ${what}: ${r.errors} errors, ${r.non2xx} replies not 2xx`);
     return r.latency;
   };

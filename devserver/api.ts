@@ -51,6 +51,7 @@ export const ok = <E extends object = object>(mensaje: string, extra?: E): { suc
 export const fail = <E extends object = object>(mensaje: string, extra?: E): Rechazo & E => ({ success: false, mensaje, ...extra }) as Rechazo & E;
 
 const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function bearer(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
@@ -142,12 +143,23 @@ function conNul(source: unknown): boolean {
 
 export type OpOptions = {
   token: boolean;
+  /**
+   * A read whose reply is kept until the next write, by its path and fields (and its session's token when the
+   * reply carries the user's own data); it is given only to a request that passed the same checks.
+   */
+  cache?: 'todos' | 'sesion';
   /** The largest body the operation reads, in bytes (the server's small default when absent). */
   bodyLimit?: number;
 };
 
 export class Api {
-  constructor(private app: FastifyInstance, private tienda: Tienda) {}
+  private sesionStmt;
+
+  constructor(private app: FastifyInstance, private tienda: Tienda) {
+    this.sesionStmt = tienda.db.prepare<[string], Usuario & { fe_token: number }>(
+      'SELECT t.fe_creacion AS fe_token, u.* FROM tokens t JOIN usuarios u USING (co_credencial) WHERE t.tx_hash = ? AND t.in_revocado = 0',
+    );
+  }
 
   private fields(req: FastifyRequest): (name: string) => string | undefined {
     const source = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined;
@@ -162,16 +174,22 @@ export class Api {
     const token = bearer(req);
     const expired = fail('Su sesión ha expirado, ingrese nuevamente', { in_token: 'false' });
     if (!token) return expired;
-    const hash = sha256(token);
-    const row = this.tienda.db
-      .prepare('SELECT t.fe_creacion AS fe_token, u.* FROM tokens t JOIN usuarios u USING (co_credencial) WHERE t.tx_hash = ? AND t.in_revocado = 0')
-      .get(hash) as (Usuario & { fe_token: number }) | undefined;
-    if (!row || Date.now() - row.fe_token > TOKEN_TTL_MS) return expired;
-    const { fe_token: _t, ...user } = row;
-    if (user.in_activo !== 'true') {
+    const { sesiones } = this.tienda.recuerdo;
+    this.tienda.recuerdo.vigente();
+    let viva = sesiones.get(token);
+    if (!viva) {
+      const hash = sha256(token);
+      const row = this.sesionStmt.get(hash);
+      if (!row) return expired;
+      const { fe_token, ...user } = row;
+      sesiones.set(token, (viva = { user, tokenHash: hash, fe_token }));
+    }
+    if (Date.now() - viva.fe_token > TOKEN_TTL_MS) return expired;
+    if (viva.user.in_activo !== 'true') {
       return fail('Su cuenta está inactiva, comuníquese con la tienda', { in_activo: 'false' });
     }
-    return { user, tokenHash: hash };
+    // A copy: an operation may change its user without touching what is remembered.
+    return { user: { ...viva.user }, tokenHash: viva.tokenHash };
   }
 
   op<P extends Ruta>(method: 'GET' | 'POST', path: P, opts: OpOptions, handler: Handler<OpDeRuta<P>>): void {
@@ -191,9 +209,31 @@ export class Api {
           const refusal = estadoCuenta(user, path);
           if (refusal) return refusal;
         }
-        return handler({ req, reply, tienda: this.tienda, f: this.fields(req), user, tokenHash });
+        const ctx = { req, reply, tienda: this.tienda, f: this.fields(req), user, tokenHash };
+        if (!opts.cache) return handler(ctx);
+        return this.recordado(req, reply, opts.cache === 'sesion' ? tokenHash : '', () => handler(ctx));
       },
     });
+  }
+
+  /**
+   * The reply kept for this request, or the operation's own, kept when it succeeded and wrote nothing (the same
+   * fields on the same data then give the same reply and write nothing again).
+   */
+  private async recordado(req: FastifyRequest, reply: FastifyReply, sesion: string, run: () => unknown): Promise<unknown> {
+    const recuerdo = this.tienda.recuerdo;
+    const antes = recuerdo.vigente();
+    const url = req.url;
+    const q = url.indexOf('?');
+    const key = `${req.method} ${q < 0 ? url : url.slice(0, q)}\n${sesion}\n${q < 0 ? '' : url.slice(q + 1)}\n${req.rawBody ?? ''}`;
+    const kept = recuerdo.respuestas.get(key);
+    if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+    const result = await run();
+    if (reply.sent || reply.statusCode !== 200 || !(result as { success?: unknown })?.success || recuerdo.ahora() !== antes) return result;
+    // Encoded once: a ready Buffer is written as it is.
+    const body = Buffer.from(JSON.stringify(result));
+    recuerdo.respuestas.set(key, body);
+    return reply.type(JSON_TYPE).send(body);
   }
 
   get<P extends Ruta>(path: P, opts: OpOptions, handler: Handler<OpDeRuta<P>>): void {

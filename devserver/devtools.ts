@@ -41,9 +41,27 @@ function oculto(value: string): string {
   return value === '' ? '' : `[oculto:${sha256(value).slice(0, 12)}]`;
 }
 
+/** Fingerprints of the access tokens seen last: a session sends the same one with every request. */
+const huellasToken = new Map<string, string>();
+
+function ocultoToken(value: string): string {
+  if (value === '') return '';
+  let h = huellasToken.get(value);
+  if (h === undefined) {
+    if (huellasToken.size >= 200) huellasToken.clear();
+    huellasToken.set(value, (h = oculto(value)));
+  }
+  return h;
+}
+
 /** The first field of a form text, decoded as the server decodes it. */
 function decoded(text: string): [string, string] {
   return new URLSearchParams(text).entries().next().value ?? ['', ''];
+}
+
+/** A form field's name as the server decodes it; most names need no decoding. */
+function nombre(raw: string): string {
+  return /[%+]/.test(raw) ? decoded(raw)[0] : raw;
 }
 
 /** A form body or query with each secret field's value fingerprinted; every other byte as it came. */
@@ -54,7 +72,7 @@ function maskForm(text: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       // Only a secret's value is decoded: a large receipt field is passed over.
-      if (eq < 0 || !SECRET_FIELDS.has(decoded(pair.slice(0, eq))[0])) return pair;
+      if (eq < 0 || !SECRET_FIELDS.has(nombre(pair.slice(0, eq)))) return pair;
       const value = decoded(pair)[1];
       return value === '' ? pair : pair.slice(0, eq + 1) + oculto(value);
     })
@@ -90,7 +108,8 @@ function maskHeaders(headers: FastifyRequest['headers']): LogEntry['headers'] {
   const copy: LogEntry['headers'] = { ...headers };
   for (const h of SECRET_HEADERS) {
     const v = copy[h];
-    if (v !== undefined) copy[h] = Array.isArray(v) ? v.map(oculto) : oculto(v);
+    const mask = h === 'authorization' ? ocultoToken : oculto;
+    if (v !== undefined) copy[h] = Array.isArray(v) ? v.map(mask) : mask(v);
   }
   return copy;
 }
@@ -135,9 +154,8 @@ function prefix(text: string, n: number): string {
 }
 
 export class DevTools {
-  readonly log: LogEntry[] = [];
-  /** The JSON length of each entry of the log, in the same order. */
-  private sizes: number[] = [];
+  /** Each entry of the log as its JSON text, which is also what it counts against the log's limit. */
+  private log: { path: string; json: string }[] = [];
   private chars = 0;
   readonly faults = new Map<string, Fault>();
   /** Sockets held open by "hang" faults, destroyed when the server closes. */
@@ -158,21 +176,24 @@ export class DevTools {
       contentType,
       body: typeof masked === 'string' ? prefix(masked, LOG_BODY_CHARS) : masked,
     };
-    const size = JSON.stringify(entry).length;
-    this.log.push(entry);
-    this.sizes.push(size);
-    this.chars += size;
-    let drop = 0;
-    while (this.log.length - drop > LOG_LIMIT || (this.chars > LOG_CHARS && drop < this.log.length - 1)) this.chars -= this.sizes[drop++];
-    if (drop > 0) {
-      this.log.splice(0, drop);
-      this.sizes.splice(0, drop);
+    // Kept as text: what the limit counts and what the log route sends, built once.
+    const json = JSON.stringify(entry);
+    this.log.push({ path: entry.path, json });
+    this.chars += json.length;
+    // One by one from the front: shift() is cheap where a splice would move the whole full log on every request.
+    while (this.log.length > LOG_LIMIT || (this.chars > LOG_CHARS && this.log.length > 1)) {
+      this.chars -= this.log.shift()!.json.length;
     }
+  }
+
+  /** The log (only a path's requests, when given) as a JSON array, oldest first. */
+  logJson(path?: string): string {
+    const entries = path ? this.log.filter((e) => e.path === path) : this.log;
+    return '[' + entries.map((e) => e.json).join(',') + ']';
   }
 
   clearLog(): void {
     this.log.length = 0;
-    this.sizes.length = 0;
     this.chars = 0;
   }
 

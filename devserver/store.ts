@@ -4,6 +4,7 @@ import { CLAVES_SESION, type UsuarioSesion17 } from '../src/utilities/contrato.t
 import type { CatalogoCiudad } from './catalogo.ts';
 import type { Db } from './db.ts';
 import { absolute } from './formato.ts';
+import { Recuerdo } from './recuerdo.ts';
 import { hashSecret, md5, newEmailCode, sha256 } from './security.ts';
 
 export type Correo = { to: string; user: string; subject: string; text: string; code?: string; password?: string };
@@ -53,7 +54,12 @@ export class Tienda {
   /** Countries and cities known to exist, emptied by the reseed. */
   readonly referencias = new Set<string>();
 
-  constructor(readonly db: Db) {}
+  /** Live sessions and catalogue replies, kept until the next write. */
+  readonly recuerdo: Recuerdo<{ user: Usuario; tokenHash: string; fe_token: number }, Buffer>;
+
+  constructor(readonly db: Db) {
+    this.recuerdo = new Recuerdo(db);
+  }
 
   user(co_credencial: number | bigint): Usuario | undefined {
     return this.db.prepare('SELECT * FROM usuarios WHERE co_credencial = ?').get(co_credencial) as Usuario | undefined;

@@ -26,7 +26,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ciudadDe(c, pais) ? c : false;
   }
 
-  api.post('/tienda/getlistproductos', { token: true }, ({ req, f, user, tokenHash }) => {
+  api.post('/tienda/getlistproductos', { token: true, cache: 'sesion' }, ({ req, f, user, tokenHash }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido');
     const ciudad = ciudadConsulta(f('co_ciudad'), pais!);
@@ -80,7 +80,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok('Consulta exitosa', { data: enJson(req, pais!, ciudad, lista.slice(0, 10)) });
   });
 
-  api.get('/tienda/getlistvariaprecioproducto', { token: true }, ({ f }) => {
+  api.get('/tienda/getlistvariaprecioproducto', { token: true, cache: 'todos' }, ({ f }) => {
     const co = entero(f('co_producto'));
     if (co === null || !productoExiste(co)) return fail('Producto no encontrado');
     return ok('Consulta exitosa', { data: variaciones(db, co).map(variacionJson) });
@@ -101,7 +101,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     };
   }
 
-  api.get('/tienda/getlistcategorias', { token: true }, ({ req, f }) => {
+  api.get('/tienda/getlistcategorias', { token: true, cache: 'todos' }, ({ req, f }) => {
     const padre = entero(f('co_categoria_padre'));
     const limit = entero(f('limit'));
     const rows = categorias(padre, limit !== null && limit > 0 ? Math.min(limit, 1000) : -1);
@@ -109,7 +109,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok('Consulta exitosa', { data: rows.map((c) => categoriaJson(req, c)) });
   });
 
-  api.get('/tienda/getpublicidad', { token: true }, ({ req, f }) => {
+  api.get('/tienda/getpublicidad', { token: true, cache: 'todos' }, ({ req, f }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido');
     const rows = publicidad(pais!);
@@ -118,7 +118,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     });
   });
 
-  api.get('/tienda/getrecetas', { token: true }, ({ req, f }) => {
+  api.get('/tienda/getrecetas', { token: true, cache: 'todos' }, ({ req, f }) => {
     const pais = entero(f('co_pais'));
     if (!paisExiste(pais)) return fail('País inválido');
     const rows = recetas(pais!);

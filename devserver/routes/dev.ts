@@ -48,10 +48,8 @@ const plugin: FastifyPluginAsync<DevOptions> = async (dev, opts) => {
     await opts.reset();
     return { ok: true };
   });
-  dev.get<{ Querystring: { path?: string } }>('/dev/log', async (req) => {
-    const path = req.query.path;
-    return path ? tools.log.filter((e) => e.path === path) : tools.log;
-  });
+  dev.get<{ Querystring: { path?: string } }>('/dev/log', async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(tools.logJson(req.query.path)));
   dev.delete('/dev/log', async () => {
     tools.clearLog();
     return { ok: true };

@@ -6,7 +6,7 @@ import { imagenesRepo } from '../repos/imagenes.ts';
 
 const plugin: FastifyPluginAsync = async (app) => {
   const repo = imagenesRepo(app.tienda.db);
-  const send = (reply: FastifyReply, body: string | undefined) => {
+  const send = (reply: FastifyReply, body: Buffer | string | undefined) => {
     if (body === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Imagen no encontrada');
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body);
   };
@@ -32,8 +32,14 @@ const plugin: FastifyPluginAsync = async (app) => {
     ['banner', picture(repo.nombres('banner'), (n) => bannerImage(n, true))],
     ['receta', picture(repo.nombres('receta'), (n) => bannerImage(n, true))],
   ];
+  // Until the next write, a picture is looked up once.
+  const recuerdo = app.tienda.recuerdo;
   for (const [kind, draw] of routes) {
-    app.get<{ Params: { id: string } }>(`/img/${kind}/:id.svg`, (req, reply) => send(reply, draw(req.params.id)));
+    app.get<{ Params: { id: string } }>(`/img/${kind}/:id.svg`, (req, reply) =>
+      send(reply, recuerdo.leer(`/img/${kind}/${req.params.id}`, () => {
+        const body = draw(req.params.id);
+        return body === undefined ? undefined : Buffer.from(body);
+      })));
   }
   const flag = picture(repo.nombres('bandera'), flagImage);
   app.get<{ Params: { id: string } }>('/img/bandera/:id.svg', (req, reply) => send(reply, flag(req.params.id.toUpperCase())));
