@@ -75,10 +75,11 @@ function homePreload(): Plugin {
   };
 }
 
-// The screen registry fetches a screen's JS files before it imports them (src/views/screens.tsx). Its
+// The screen registry fetches a screen's files before it imports them (src/views/screens.tsx). Its
 // placeholder becomes, for every module under src/views and src/components that the entry loads lazily
-// (named by its path from src/views, without extension), the chunk's files with their stylesheets. Written after hashing, as the
-// preload helper's own list is: the entry's name already changes with the names of the chunks it imports.
+// (named by its path from src/views, without extension), the chunk's files with their stylesheets. Written
+// after hashing, as the preload helper's own list is: the entry's name already changes with the names of the
+// chunks it imports.
 const SCREEN_FILES = /(["'`])__ARCHIVOS_PANTALLAS__\1/g;
 function screenFiles(): Plugin {
   let views = '';

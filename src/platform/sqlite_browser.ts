@@ -4,8 +4,8 @@ import type { SqliteConnection } from './sqlite_types';
 import { openSqlJs } from './sqlite_sqljs';
 
 /**
- * The engine (about 290 KB on the wire) comes at low priority, once home's first banner is in (src/platform/sqlite.ts
- * waits before loading this file), and compiles while it streams; the hashed file is cached for good.
+ * The engine (about 290 KB on the wire) comes at low priority, once home's first banner is in (sqlite.ts waits
+ * for it before loading this file), and compiles while it streams; the hashed file is cached for good.
  */
 async function motor(): Promise<WebAssembly.Module> {
   const res = await fetch(wasmUrl, { priority: 'low', credentials: 'same-origin' });

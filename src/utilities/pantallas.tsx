@@ -55,8 +55,8 @@ export function abrir<N extends NombrePantalla>(nombre: N, ...[props]: ArgsDe<N>
 
 /**
  * Loads the code of screens one after another while the browser is idle (several at once would slow down
- * what is being shown), each only while `vigente` says it is still wanted. A failed load stays quiet here: opening
- * that screen tries again and says so.
+ * what is being shown), each only if `vigente` says it is still wanted when its turn comes. A failed load
+ * stays quiet here: opening that screen tries again and says so.
  */
 export function precargar(nombres: NombrePantalla[], vigente: (nombre: NombrePantalla) => boolean): void {
   const ocioso = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f) : setTimeout(f, 200));

@@ -34,11 +34,11 @@ type Pantalla<P, R> = {
 const ARCHIVOS = '__ARCHIVOS_PANTALLAS__';
 
 /**
- * Fetches the files of a module before the module loader is asked for it (its stylesheets too, so that a screen
- * loaded ahead of time does not wait for them when it opens). Some engines keep a module
- * file that failed to arrive as failed until the app restarts, so one dropped connection would lock a
- * screen for good; a failed fetch is simply tried again, and the loader then reads the files from the
- * HTTP cache. Without the build's list (the development server) there is nothing to fetch.
+ * Fetches the files of a module before the module loader is asked for it (its stylesheets too, so that a
+ * screen loaded ahead of time does not wait for them when it opens). Some engines keep a module file that
+ * failed to arrive as failed until the app restarts, so one dropped connection would lock a screen for good;
+ * a failed fetch is simply tried again, and the loader then reads the files from the HTTP cache. Without the
+ * build's list (the development server) there is nothing to fetch.
  */
 async function traer(modulo: string): Promise<void> {
   let lineas: string[];
