@@ -1,4 +1,3 @@
-import { defineCustomElement as definirMenu } from '@ionic/core/components/ion-menu.js';
 import bagHandleOutline from 'ionicons-svg/bag-handle-outline.svg';
 import bookOutline from 'ionicons-svg/book-outline.svg';
 import heartOutline from 'ionicons-svg/heart-outline.svg';
@@ -13,7 +12,8 @@ import { createContext, useContext, useEffect, useId, useImperativeHandle, useRe
 import { DatosSesion, sesionActual } from '../utilities/datos_sesion';
 import { present, toStartScreen } from '../utilities/navigation';
 import { texto } from '../utilities/utilities';
-import { abrir, reemplazar } from '../utilities/pantallas';
+import { abrir, FALLO_CARGA, reemplazar } from '../utilities/pantallas';
+import { ToastNotify } from '../utilities/toastnotify';
 import { useConteoNotificaciones } from './c_btn_menu';
 import { ImagenRed } from './comun/c_imagen_red';
 import type { BtnCarHandle, BtnMenuHandle, OnRefresh, ScaffoldHandle } from './comun/keys';
@@ -23,12 +23,12 @@ import { saludo } from './menu_lateral';
 import type {} from './comun/elementos_ionic';
 import { unaVez } from './comun/ciclos';
 import { refrescar, type Refresco } from './comun/refrescos';
+import { definirMenu, definirTrasPintado } from './comun/ionic_diferido';
 import './c_barra.css';
 import './comun/ionic_comunes';
 
 const datos_sesion = new DatosSesion();
-// Ionic's menu element straight from its own module: it loads with the screens that have a menu, not with the start screen.
-definirMenu();
+const toastnotify = new ToastNotify();
 
 
 type Claves = {
@@ -172,6 +172,9 @@ export function Scaffold(p: Claves & { onRefresh?: OnRefresh; loading: Overlay; 
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [abierto, setAbierto] = useState(false);
 
+  // Ionic's menu element straight from its own module, after the screen's first paint; a tap before that
+  // opens the menu once its code is in.
+  useEffect(() => definirTrasPintado(definirMenu), []);
   useEffect(() => {
     const menu = menuRef.current;
     if (!menu) return;
@@ -200,9 +203,18 @@ export function Scaffold(p: Claves & { onRefresh?: OnRefresh; loading: Overlay; 
   useImperativeHandle(
     p.scaffoldKey,
     () => ({
-      openDrawer: () => void menuRef.current?.open(),
+      openDrawer: () => {
+        definirMenu().then(
+          () => void menuRef.current?.open(),
+          (e: unknown) => {
+            console.error('Error: menú', e);
+            toastnotify.Notify({ mensaje: FALLO_CARGA, opc: 'danger' });
+          },
+        );
+      },
       closeDrawer: async () => {
-        await menuRef.current?.close();
+        // Not defined yet: it has never been opened.
+        if (customElements.get('ion-menu')) await menuRef.current?.close();
       },
     }),
     [],

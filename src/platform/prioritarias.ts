@@ -37,3 +37,12 @@ export function trasImagenPrioritaria(max: number): Promise<void> {
     mirar();
   });
 }
+
+/**
+ * Resolves once the screen's priority pictures are in and drawn (a frame and a task after them): for code
+ * the screen needs only after its first paint.
+ */
+export async function trasPrimerPintado(): Promise<void> {
+  await trasImagenPrioritaria(ESPERA_MAX_MS);
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}

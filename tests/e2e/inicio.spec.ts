@@ -57,7 +57,8 @@ async function conBaseLocal(page: Page, cambio: (db: import('sql.js').Database) 
 
 /** Pulls the home's content down with one finger, as far as the refresher needs. */
 async function tirarHaciaAbajo(page: Page): Promise<void> {
-  // The last pull's indicator has gone.
+  // The refresher's code is in (it comes after home's first paint) and the last pull's indicator has gone.
+  await expect(top(page).locator('ion-refresher.hydrated')).toHaveCount(1);
   await expect(top(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const x = 195;

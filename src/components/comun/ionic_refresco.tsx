@@ -1,15 +1,9 @@
-import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
 import { useEffect, useRef, type ReactElement } from 'react';
+import { definirRefresco, definirTrasPintado } from './ionic_diferido';
 import type {} from './elementos_ionic';
 
-// Ionic's pull-to-refresh as a bare web component, defined by the screens that use it: through @ionic/react
-// it would bring every Ionic component along.
-
-definirRefresco();
-definirContenido();
-
-
+// Ionic's pull-to-refresh as a bare web component, defined by the screens that use it (through @ionic/react
+// it would bring every Ionic component along), after their first paint.
 
 /**
  * Pull-to-refresh at the top of an ion-content. When `onRefresh` returns a promise the spinner stays until
@@ -19,6 +13,7 @@ export function Refresco({ onRefresh, className }: { onRefresh: () => void | Pro
   const ref = useRef<HTMLIonRefresherElement>(null);
   const alRefrescar = useRef(onRefresh);
   alRefrescar.current = onRefresh;
+  useEffect(() => definirTrasPintado(definirRefresco), []);
   useEffect(() => {
     const el = ref.current!;
     const h = () => {
