@@ -7,7 +7,7 @@ import { BtnSearchP } from '../components/c_btn_search';
 import { DetalleProducto } from '../components/c_detalle_producto';
 import type { ProductoDetalle } from '../components/detalle_producto';
 import { Scaffold } from '../components/c_drawe_opc';
-import { logout } from '../script/s_inicio';
+import { logout } from '../script/s_logout';
 import type { BtnCarHandle, BtnMenuHandle, DetalleProductoHandle, ScaffoldHandle } from '../components/comun/keys';
 import { useLoading } from '../components/comun/loading';
 import { BackArrow, Frame } from './frame';

@@ -4,7 +4,7 @@ import { BtnEntrega } from '../components/c_btn_entrega';
 import { BtnMenu } from '../components/c_btn_menu';
 import { BtnSearchP } from '../components/c_btn_search';
 import { Scaffold } from '../components/c_drawe_opc';
-import { logout } from '../script/s_inicio';
+import { logout } from '../script/s_logout';
 import { Inicio, type InicioHandle } from '../components/c_inicio';
 import type { BtnCarHandle, BtnMenuHandle, CarrucelHandle, CategoriasHandle, OnRefresh, ScaffoldHandle } from '../components/comun/keys';
 import '../components/comun/ionic_marco';
