@@ -1,4 +1,3 @@
-import { defineCustomElement as definirCasilla } from '@ionic/core/components/ion-checkbox.js';
 import chevronForward from 'ionicons-svg/chevron-forward.svg';
 import {
   useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore,
@@ -20,6 +19,7 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { alConsola, texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../utilities/pantallas';
 import { ImagenRed } from './comun/c_imagen_red';
+import { definirCasilla } from './comun/ionic_diferido';
 import { Refresco } from './comun/ionic_refresco';
 import './c_inicio.css';
 import { CalculaRatio, destinoCategoria, sesionAceptada } from './inicio';
@@ -27,10 +27,6 @@ import type { BtnCarKey, BtnMenuKey, CarrucelKey, CategoriasKey, OnRefresh } fro
 import type { Overlay } from './comun/loading';
 import type {} from './comun/elementos_ionic';
 import './comun/ionic_comunes';
-
-// Ionic's checkbox straight from its own module, as the start screen draws its elements.
-definirCasilla();
-
 
 // Shared by every home and its side menu for the whole run.
 const datos_sesion = new DatosSesion();
@@ -316,6 +312,9 @@ export function Inicio({ inicioKey, carrucelKey, categoriasKey, btnCarKey, btnMe
   const VerificarTC = useCallback(async () => {
     const sesion = await sesionActual(propios.datos_sesion);
     if (!sesion || texto(sesion.in_terminos_condiciones) !== 'false') return;
+    // Ionic's checkbox, straight from its own module, only for the dialog that shows it. Without it the
+    // dialog still offers "Salir".
+    await definirCasilla().catch(alConsola);
     const eleccion = await present<Eleccion>(
       (close) => <DialogoTerminos close={close} coPais={sesion.co_pais} onChanged={SetTermino} aceptado={() => termsAccepted.current} />,
       pantalla,

@@ -1,8 +1,8 @@
 import { trasPrimerPintado } from '../../platform/prioritarias';
 import { alConsola } from '../../utilities/utilities';
 
-// Ionic elements that a screen needs only after its first paint (the side menu, pull-to-refresh): their code,
-// gestures and animations included, comes right after that paint instead of holding it.
+// Ionic elements that a screen needs only after its first paint (the side menu, pull-to-refresh, a dialog's
+// checkbox): their code, gestures and animations included, comes after that paint instead of holding it.
 
 /** Defines an element once its code is in; a failed load is tried again by the next call. */
 export function diferido(cargar: () => Promise<void>): () => Promise<void> {
@@ -32,3 +32,5 @@ export const definirRefresco = diferido(async () => {
   contenido.defineCustomElement();
   refresco.defineCustomElement();
 });
+
+export const definirCasilla = diferido(async () => (await import('@ionic/core/components/ion-checkbox.js')).defineCustomElement());
