@@ -197,6 +197,31 @@ test.describe('side menu', () => {
     await expectOnlyScreen(page);
   });
 
+  test("a tap on the menu button before the menu's code is in opens the menu once it comes", async ({ page, backend }) => {
+    let soltar!: () => void;
+    const tocado = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/ion-menu-[\w-]+\.js$/, async (route) => {
+      await tocado;
+      await route.continue();
+    });
+    await openHome(page, backend, 'demo');
+    await menuButton(page).click();
+    soltar();
+    await expect(drawer(page).getByRole('button', { name: 'Inicio' })).toBeVisible();
+  });
+
+  test('a logout whose code cannot load keeps the session and says why', async ({ page, backend }) => {
+    await page.route(/\/s_inicio-[\w-]+\.js$/, (route) => route.abort());
+    await openHome(page, backend, 'demo');
+    await openDrawer(page);
+    await drawer(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expectToast(page, 'Error');
+    await expect(page.locator('.toaster-message')).toContainText('Error Logout');
+    await expect(top(page).getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+    expect(await storedSession(page)).not.toBe('');
+    expect(await devLog(backend, '/tienda/deletetokenotifi')).toHaveLength(0);
+  });
+
   test('the logout returns to the start screen and forgets the session', async ({ page, backend }) => {
     await openHome(page, backend, 'demo');
     await openDrawer(page);
