@@ -5,7 +5,7 @@ import { alConsola } from '../../utilities/utilities';
 // checkbox): their code, gestures and animations included, comes after that paint instead of holding it.
 
 /** Defines an element once its code is in; a failed load is tried again by the next call. */
-export function diferido(cargar: () => Promise<void>): () => Promise<void> {
+function diferido(cargar: () => Promise<void>): () => Promise<void> {
   let carga: Promise<void> | undefined;
   return () =>
     (carga ??= cargar().catch((e: unknown) => {
