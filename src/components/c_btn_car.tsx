@@ -53,7 +53,7 @@ export function BtnCar(p: {
   });
 
   return (
-    <ion-button className="barra-btn" aria-label="Carrito" onClick={() => pulsar()}>
+    <ion-button className="barra-btn" data-toque="carrito" aria-label="Carrito" onClick={() => pulsar()}>
       <span className="barra-icono">
         <ion-icon icon={cartOutline} aria-hidden="true" />
         <span className="barra-badge" data-testid="badge-carrito">

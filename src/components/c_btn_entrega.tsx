@@ -64,12 +64,12 @@ export function BtnEntrega(p: BtnEntregaProps): ReactElement {
   const sinBandera = e.flagUrl === 'null' || e.flagUrl === '';
   return (
     <div className="entrega">
-      <button type="button" className="entrega-direccion" onClick={() => pulsar('direcciones')}>
+      <button type="button" className="entrega-direccion" data-toque="entrega" onClick={() => pulsar('direcciones')}>
         <ion-icon icon={location} aria-hidden="true" className="entrega-icono" />
         <span className="entrega-texto">{' Entregar en ' + e.deliveryAddress}</span>
       </button>
       {p.showCountry ? (
-        <button type="button" className="entrega-pais" aria-label={'País ' + e.countryName} onClick={() => pulsar('pais')}>
+        <button type="button" className="entrega-pais" data-toque="pais" aria-label={'País ' + e.countryName} onClick={() => pulsar('pais')}>
           {sinBandera ? (
             <span className="entrega-pais-nombre">{' ' + e.countryName + ' '}</span>
           ) : (

@@ -51,7 +51,7 @@ export function BtnMenu(p: { btnMenuKey: RefObject<BtnMenuHandle | null>; scaffo
   useImperativeHandle(p.btnMenuKey, () => ({ GetNotificaciones }), [GetNotificaciones]);
 
   return (
-    <ion-button className="barra-btn" aria-label="Abrir menú de navegación" title="Abrir menú de navegación" onClick={() => p.scaffoldKey.current?.openDrawer()}>
+    <ion-button className="barra-btn" data-toque="menu" aria-label="Abrir menú de navegación" title="Abrir menú de navegación" onClick={() => p.scaffoldKey.current?.openDrawer()}>
       <span className="barra-icono">
         <ion-icon icon={menu} aria-hidden="true" />
         {badgeCount >= 1 ? (

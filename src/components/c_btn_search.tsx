@@ -16,7 +16,7 @@ export function BtnSearchP(p: { btnCarKey: RefObject<BtnCarHandle | null>; onRef
   });
 
   return (
-    <ion-button className="barra-btn" aria-label="Buscar" onClick={() => pulsar()}>
+    <ion-button className="barra-btn" data-toque="buscar" aria-label="Buscar" onClick={() => pulsar()}>
       <span className="barra-icono">
         <ion-icon icon={search} aria-hidden="true" />
       </span>

@@ -19,6 +19,7 @@ import { ToastNotify } from '../utilities/toastnotify';
 import { alConsola, texto } from '../utilities/utilities';
 import { abrir, reemplazar } from '../utilities/pantallas';
 import { ImagenRed } from './comun/c_imagen_red';
+import { relevarInicio } from './comun/arranque';
 import { definirCasilla } from './comun/ionic_diferido';
 import { Refresco } from './comun/ionic_refresco';
 import './c_inicio.css';
@@ -98,16 +99,21 @@ function CarrucelPublicidad({ carrucelKey }: { carrucelKey: CarrucelKey }): Reac
   const caja = useRef<HTMLDivElement>(null);
   const { ancho, alto } = useTamanoPantalla(caja);
   useImperativeHandle(carrucelKey, () => ({ GetPublicidad }), []);
+  // Once home's first banner load has settled and been drawn, the HTML's copy of home's top goes.
+  const [cargada, setCargada] = useState(false);
   useEffect(() => {
     // The reply asked when the session opened home; without one, home asks once its first frame is drawn.
     const pedida = tomarPublicidad();
     if (pedida) {
-      void mostrarPublicidad(pedida);
+      void mostrarPublicidad(pedida).finally(() => setCargada(true));
       return;
     }
-    const f = requestAnimationFrame(() => void GetPublicidad());
+    const f = requestAnimationFrame(() => void GetPublicidad().finally(() => setCargada(true)));
     return () => cancelAnimationFrame(f);
   }, []);
+  useEffect(() => {
+    if (cargada && caja.current) relevarInicio(caja.current).catch(alConsola);
+  }, [cargada]);
   const varias = slides.length > 1;
   // A turn starts every 4 s, its 0.8 s slide within the period (the carousel's own autoplay would wait
   // 4 s after each slide's end).

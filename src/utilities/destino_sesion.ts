@@ -1,4 +1,5 @@
 import type { UsuarioSesion } from './contrato';
+import { retirarInicio } from './copia_inicio';
 import type { DatosSesion } from './datos_sesion';
 import { reemplazar, type NombrePantalla } from './pantallas';
 import { texto } from './utilities';
@@ -34,8 +35,10 @@ export function registrarAntesDeInicio(f: AntesDeInicio): void {
 /** Sends the user on with the whole stack replaced, so the back button cannot return to the start screen. */
 export async function redirigir(record: RegistroSesion, datos?: DatosSesion): Promise<boolean> {
   const destino = destinoSesion(record);
+  if (destino !== 'inicio') retirarInicio();
   const fin = destino === 'inicio' ? antesDeInicio?.(datos) : undefined;
   const abierta = await reemplazar(PANTALLAS[destino]);
   fin?.(abierta);
+  if (!abierta) retirarInicio();
   return abierta;
 }

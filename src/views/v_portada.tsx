@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Portada } from '../components/c_portada';
+import { retirarInicio } from '../utilities/copia_inicio';
 import { Layers, useLoading } from '../components/comun/loading';
 import { Mseguridad } from '../models/m_seguridad';
 import { biometricService } from '../platform/biometric';
@@ -45,7 +46,10 @@ export function Vportada(): ReactElement {
         // registration while the start screen is in front. Once home has replaced it, nothing more: it would only
         // take the connection from home.
         const quiere = (nombre: string) => vivo && (nombre !== 'Vregusuario' || depth() === 1);
-        if (vivo && queda) precargar(['Vlogin', 'Vinicio', 'Vregusuario'], quiere);
+        if (!vivo || !queda) return;
+        // The start screen stays: the HTML's copy of home's top is not to show over it.
+        retirarInicio();
+        precargar(['Vlogin', 'Vinicio', 'Vregusuario'], quiere);
       });
     return () => {
       vivo = false;

@@ -1,4 +1,4 @@
-import { expect, openApp, readToast, realSession, sessionRecord, setBiometrics, startScreen, storeSession, test, type SimulatedBiometrics } from './fixtures';
+import { expect, openApp, readToast, realSession, sessionRecord, setBiometrics, startScreen, storeSession, test, type Backend, type SimulatedBiometrics } from './fixtures';
 
 const W = 390;
 const H = 844;
@@ -218,6 +218,110 @@ test.describe('before the app has started', () => {
       release();
       await expect(shows(page).locator('visible=true')).toHaveCount(1);
       await expect(page.locator('#arranque')).toHaveCount(0);
+    });
+  }
+
+  // Home's top as index.html draws it, and the same parts in the live home.
+  const homeParts = {
+    copy: ['.copia-barra .copia-icono', '.copia-entrega .copia-icono', '.copia-entrega-texto', '.copia-bandera', '.copia-banner', '.copia-pie'],
+    live: ['.barra-icono', '.entrega-icono', '.entrega-texto', '.entrega-bandera', '.swiper-slide-active .imagen-red-img', 'ion-footer'],
+  };
+  const homeBoxes = (page: import('@playwright/test').Page, root: string, parts: string[]) =>
+    page.locator(root).evaluate(
+      (e, sel) => sel.flatMap((s) => [...e.querySelectorAll(s)].map((x) => { const b = x.getBoundingClientRect(); return [b.x, b.y, b.width, b.height].map(Math.round); })),
+      parts,
+    );
+  const liveHome = '.nav-screen:not(.ion-page-hidden)';
+
+  test("with a stored session home's top shows from the HTML once its first banner is in, and the app takes its place without a shift", async ({ page, backend }) => {
+    const session = await realSession(backend);
+    const record = JSON.parse(session) as Record<string, string>;
+    await storeSession(page, session);
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const copy = page.locator('#inicio-copia');
+    await expect(copy).toBeVisible();
+    await expect(copy.locator('.copia-entrega-texto')).toHaveText(' Entregar en ' + record.tx_direccion);
+    await expect(copy.getByRole('button', { name: 'País ' + record.tx_pais }).getByRole('img', { name: record.tx_pais })).toBeVisible();
+    for (const img of [copy.locator('.copia-banner'), copy.locator('.copia-bandera')]) {
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    }
+    const before = await homeBoxes(page, '#inicio-copia', homeParts.copy);
+    expect(before).toHaveLength(8);
+    release();
+    await expect(copy).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Inicio' })).toBeVisible();
+    const after = await homeBoxes(page, liveHome, homeParts.live);
+    expect(after).toHaveLength(8);
+    after.forEach((box, i) => box.forEach((v, j) => expect(Math.abs(v - before[i][j]), `part ${i}, [x, y, w, h][${j}]: ${JSON.stringify([before, after])}`).toBeLessThanOrEqual(1)));
+  });
+
+  test("the copy of home's top goes only once the live banner can be painted whole", async ({ page, backend }) => {
+    await page.addInitScript(() => {
+      let [seen, shown] = [false, false];
+      new MutationObserver((_, observer) => {
+        const copy = document.getElementById('inicio-copia');
+        if (copy || !seen) {
+          seen ||= !!copy;
+          shown ||= !!copy && !copy.hidden;
+          return;
+        }
+        observer.disconnect();
+        const banner = document.querySelector<HTMLImageElement>('#root .swiper-slide-active .imagen-red-img');
+        const app = document.querySelector('ion-app')!.getBoundingClientRect();
+        (window as unknown as { relevo: unknown }).relevo = {
+          shown,
+          drawn: !!banner?.closest('ion-content.hydrated'),
+          loaded: !!banner && banner.complete && banner.naturalWidth > 0,
+          whole: !!banner && Math.abs(banner.getBoundingClientRect().width - 0.97 * app.width) < 1,
+        };
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    });
+    await storeSession(page, await realSession(backend));
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#inicio-copia')).toBeVisible();
+    release();
+    const relevo = await page.waitForFunction(() => (window as unknown as { relevo?: unknown }).relevo);
+    expect(await relevo.jsonValue()).toEqual({ shown: true, drawn: true, loaded: true, whole: true });
+  });
+
+  for (const [button, shows] of [
+    ['Abrir menú de navegación', (p: import('@playwright/test').Page) => p.locator('ion-menu.drawe-menu.show-menu').getByRole('button', { name: 'Inicio' })],
+    ['Buscar', (p: import('@playwright/test').Page) => p.locator(liveHome).getByRole('searchbox', { name: 'Buscar en la tienda.' })],
+    [/Entregar en /, (p: import('@playwright/test').Page) => p.locator(liveHome).locator('.app-title', { hasText: 'Direcciones' })],
+    [/^País /, (p: import('@playwright/test').Page) => p.locator(liveHome).locator('.app-title', { hasText: 'País' })],
+  ] as const) {
+    test(`a tap on "${String(button)}" in the copy of home's top is carried out once the app has started`, async ({ page, backend }) => {
+      await storeSession(page, await realSession(backend));
+      const release = await holdScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#inicio-copia').getByRole('button', { name: button }).click();
+      release();
+      await expect(shows(page)).toBeVisible();
+      await expect(page.locator('#inicio-copia')).toHaveCount(0);
+    });
+  }
+
+  for (const [name, session, shows] of [
+    ['a refused token', (b: Backend) => realSession(b, 'demo', { token: 'no-es-un-token' }), (p: import('@playwright/test').Page) => startScreen(p).locator('.portada')],
+    ['an unconfirmed e-mail', (b: Backend) => realSession(b, 'demo', { in_correo_verified: 'false' }), (p: import('@playwright/test').Page) => p.locator('ion-title', { hasText: 'Verificar Correo' })],
+    ['a pending recovery', (b: Backend) => realSession(b, 'demo', { in_recover_pass: 'true' }), (p: import('@playwright/test').Page) => p.getByText('Cambio de Contraseña.')],
+  ] as const) {
+    test(`with ${name} the copy of home's top never shows`, async ({ page, backend }) => {
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.getElementById('inicio-copia')?.hidden === false) (window as unknown as { copia: boolean }).copia = true;
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+      });
+      await storeSession(page, await session(backend));
+      const banners = page.waitForResponse((r) => r.url().includes('/tienda/getpublicidad'));
+      await page.goto('/');
+      await banners;
+      await expect(shows(page)).toBeVisible();
+      await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+      expect(await page.evaluate(() => (window as unknown as { copia?: boolean }).copia ?? false)).toBe(false);
+      await expect(page.locator('#inicio-copia')).toBeHidden();
     });
   }
 

@@ -1,5 +1,6 @@
-// index.html draws a copy of the start screen (#arranque) so that it shows before any script has run. Once the
-// live start screen has drawn, the copy goes; a tap it took is carried out on the live one.
+// index.html draws a copy of the start screen (#arranque) so that it shows before any script has run, and with a
+// stored session a copy of home's top (#inicio-copia). Once the live screen has drawn, the copy goes; a tap it
+// took is carried out on the live one.
 
 /** Resolves once Ionic marks `elemento` drawn ("hydrated"), or after `maxMs` at most. */
 function alHidratar(elemento: Element, maxMs: number): Promise<void> {
@@ -28,4 +29,35 @@ export async function relevarArranque(vivo: HTMLElement): Promise<void> {
   copia.remove();
   const toque = copia.dataset.toque;
   if (toque) vivo.querySelector<HTMLElement>(`[data-toque="${toque}"]`)?.click();
+}
+
+/** Resolves once `img` can be painted at once, or after `maxMs` at most. */
+function decodificada(img: HTMLImageElement, maxMs: number): Promise<void> {
+  return new Promise((listo) => {
+    const tope = setTimeout(listo, maxMs);
+    img.decode().then(
+      () => listo(),
+      () => listo(),
+    ).finally(() => clearTimeout(tope));
+  });
+}
+
+/**
+ * Takes index.html's copy of home's top (#inicio-copia) down over the live home in which `vivo` is, once the
+ * live home's first banner can be painted (or it has none), and hands on its tap. A copy not yet shown goes
+ * at once and never shows. A second call does nothing.
+ */
+export async function relevarInicio(vivo: HTMLElement): Promise<void> {
+  const copia = document.getElementById('inicio-copia');
+  if (!copia) return;
+  if (!copia.hidden) {
+    const contenido = vivo.closest('ion-content');
+    if (contenido) await alHidratar(contenido, 1000);
+    const banner = vivo.querySelector<HTMLImageElement>('img.imagen-red-img');
+    if (banner) await decodificada(banner, 1000);
+  }
+  if (!copia.isConnected) return;
+  copia.remove();
+  const toque = copia.dataset.toque;
+  if (toque) (vivo.closest('.nav-screen') ?? document).querySelector<HTMLElement>(`[data-toque="${toque}"]`)?.click();
 }
