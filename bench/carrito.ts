@@ -102,7 +102,7 @@ async function measure(browser: import('@playwright/test').Browser, app: string,
       await page.reload();
       await page.getByTestId('badge-carrito').locator('visible=true').filter({ hasText: '100' }).waitFor();
       // The cart's code is loaded once before, as a user who opened it earlier has it cached.
-      await page.getByRole('button', { name: 'Carrito' }).click();
+      await page.locator('.nav-screen:not(.ion-page-hidden)').getByRole('button', { name: 'Carrito' }).click();
       await page.locator('.tarjeta-linea').nth(99).waitFor();
       await page.getByRole('button', { name: 'Atrás' }).locator('visible=true').click();
       await page.locator('.tarjeta-linea').first().waitFor({ state: 'detached' });

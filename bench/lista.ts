@@ -70,7 +70,7 @@ export async function listaProductos({ app, floor, row, median }: Helpers): Prom
     await cpu(4);
     await page.goto(app + '/');
     await page.getByRole('main', { name: 'Inicio' }).waitFor();
-    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await page.locator('.nav-screen:not(.ion-page-hidden)').getByRole('button', { name: 'Buscar', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Buscar en la tienda.' }).fill('prueba');
     await page.locator('[role="feed"] [aria-posinset="10"]').waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
