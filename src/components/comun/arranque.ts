@@ -53,7 +53,7 @@ export async function relevarInicio(vivo: HTMLElement): Promise<void> {
   if (!copia.hidden) {
     const contenido = vivo.closest('ion-content');
     if (contenido) await alHidratar(contenido, 1000);
-    const banner = vivo.querySelector<HTMLImageElement>('img.imagen-red-img');
+    const banner = vivo.querySelector<HTMLImageElement>('.swiper-slide-active img.imagen-red-img') ?? vivo.querySelector<HTMLImageElement>('img.imagen-red-img');
     if (banner) await decodificada(banner, 1000);
   }
   if (!copia.isConnected) return;
