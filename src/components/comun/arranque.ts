@@ -25,10 +25,15 @@ export async function relevarArranque(vivo: HTMLElement): Promise<void> {
   if (!copia) return;
   const contenido = vivo.closest('ion-content');
   if (contenido) await alHidratar(contenido, 1000);
+  relevar(copia, vivo);
+}
+
+/** Takes `copia` down and carries out the tap it took on the same control within `raiz`; gone already, nothing. */
+function relevar(copia: HTMLElement, raiz: ParentNode): void {
   if (!copia.isConnected) return;
   copia.remove();
   const toque = copia.dataset.toque;
-  if (toque) vivo.querySelector<HTMLElement>(`[data-toque="${toque}"]`)?.click();
+  if (toque) raiz.querySelector<HTMLElement>(`[data-toque="${toque}"]`)?.click();
 }
 
 /** Resolves once `img` can be painted at once, or after `maxMs` at most. */
@@ -56,8 +61,5 @@ export async function relevarInicio(vivo: HTMLElement): Promise<void> {
     const banner = vivo.querySelector<HTMLImageElement>('.swiper-slide-active img.imagen-red-img') ?? vivo.querySelector<HTMLImageElement>('img.imagen-red-img');
     if (banner) await decodificada(banner, 1000);
   }
-  if (!copia.isConnected) return;
-  copia.remove();
-  const toque = copia.dataset.toque;
-  if (toque) (vivo.closest('.nav-screen') ?? document).querySelector<HTMLElement>(`[data-toque="${toque}"]`)?.click();
+  relevar(copia, vivo.closest('.nav-screen') ?? document);
 }
