@@ -211,11 +211,11 @@ describe('orders', () => {
 describe('my orders', () => {
   const mine = async (token: string, opc: string, fe_desde = '', fe_hasta = '') =>
     get(app, '/tienda/getmispedidos', { opc, limit: '10', offset: '0', fe_desde, fe_hasta, co_pais: '1' }, token);
-  const today = () => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
-  };
+  // Now as a phone in the demo user's country gives it: the backend keeps that country's calendar days, and
+  // this machine's own day differs from Bogotá's for some hours of each day.
+  const today = () =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: 'America/Bogota', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+      .format(new Date()) + ':00.000';
 
   it.each([
     ['pending, whatever the dates', '1', true, ['5001', '5002']],
